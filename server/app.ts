@@ -1,0 +1,88 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import { Controls, installApiControls, testRoutes } from './controls'
+import { reset } from './db'
+import { ApiFailure, expired, fail } from './envelope'
+import { pictureRoutes } from './pictures'
+import { clearSessions, findByImToken, SessionExpired } from './sessions'
+import { registerIm } from './im'
+import { settings } from './settings'
+import places from './routes/places'
+import home from './routes/home'
+import account from './routes/account'
+import mobileMap from './routes/mobileMap'
+import push from './routes/push'
+import user from './routes/user'
+import upload, { uploadedFiles } from './routes/upload'
+import version, { versionFiles } from './routes/version'
+
+export type Mode = 'dev' | 'test' | 'prod'
+
+export interface ServerOptions {
+  mode: Mode
+  /** The built front end, served at "/". */
+  appDir?: string
+}
+
+/** The REST calls by area, each mounted under "/api". */
+const API_ROUTES: FastifyPluginAsync[] = [
+  places,
+  home,
+  account,
+  push,
+  user,
+  upload,
+  version,
+]
+
+/** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */
+export const SERVER_PATHS = ['/api', '/__test', '/wximg', '/static/tab', '/uploads', '/downloads', '/static/user', '/static/call_phone.png', '/map', '/amap', '/pc', '/im'] as const
+
+function under(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`)
+}
+
+const notFoundApi = () => fail('接口不存在')
+
+/** The REST side: mount under "/api" with its route plugins. */
+export async function restApi(app: FastifyInstance, opts: { routes: FastifyPluginAsync[], controls?: Controls }): Promise<void> {
+  if (opts.controls) installApiControls(app, opts.controls)
+  // every REST reply is an HTTP 200 envelope, failures included
+  app.setErrorHandler((err, req, reply) => {
+    reply.code(200)
+    if (err instanceof SessionExpired) return reply.send(expired())
+    if (err instanceof ApiFailure) return reply.send(fail(err.message))
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status >= 500) req.log.error(err)
+    return reply.send(fail(status < 500 ? '请求无效' : '服务器繁忙，请稍后再试'))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.send(notFoundApi()))
+  for (const routes of opts.routes) await app.register(routes)
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  // a new server starts from the seed, as a new process would
+  reset()
+  clearSessions()
+  const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn' } })
+  registerIm(app, { resolveImToken: findByImToken, appKey: settings.imAppKey })
+  await app.register(formbody)
+  const controls = opts.mode === 'test' ? new Controls() : undefined
+  await app.register(restApi, { prefix: '/api', routes: API_ROUTES, controls })
+  await app.register(pictureRoutes)
+  await app.register(mobileMap)
+  await app.register(uploadedFiles)
+  await app.register(versionFiles, { test: !!controls })
+  if (controls) await app.register(testRoutes, { prefix: '/__test', controls })
+  if (opts.appDir) await app.register(fastifyStatic, { root: opts.appDir, prefix: '/' })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (under(path, '/api')) return reply.send(notFoundApi())
+    const page = req.method === 'GET' || req.method === 'HEAD'
+    if (opts.appDir && page && !SERVER_PATHS.some((p) => under(path, p))) return reply.sendFile('index.html')
+    return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `${req.method} ${path} not found` })
+  })
+  return app
+}

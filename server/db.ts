@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { ROOT } from './settings'
+import type { CityEntry, CityGroup, DictionaryItem, DistrictItem, SubwayLineItem } from '../src/types/models'
+
+/** rid: 0 tenant, 1 owner. */
+export type Role = 0 | 1
+
+export interface User {
+  uid: string
+  phone: string
+  nickname: string
+  avatar: string
+  sex: number
+  wxId: string
+  job: string
+  /** The role the user signed up in; a session may hold either role. */
+  rid: Role
+}
+
+export interface Db {
+  cities: { citys: CityGroup[], hot: CityEntry[] }
+  /** By city id (as text). */
+  districts: Record<string, DistrictItem[]>
+  subways: Record<string, SubwayLineItem[]>
+  /** By dictionary code. */
+  dictionaries: Record<string, DictionaryItem[]>
+  users: User[]
+}
+
+/** One fixture file per table. */
+const SEED_FILES: { [K in keyof Db]: string } = {
+  cities: 'cities.json',
+  districts: 'districts.json',
+  subways: 'subways.json',
+  dictionaries: 'dictionaries.json',
+  users: 'users.json',
+}
+
+function loadSeed(): Db {
+  const out: Record<string, unknown> = {}
+  for (const [table, file] of Object.entries(SEED_FILES)) {
+    out[table] = JSON.parse(readFileSync(join(ROOT, 'server', 'seed', file), 'utf8'))
+  }
+  return out as unknown as Db
+}
+
+const seed: Readonly<Db> = loadSeed()
+
+/** The live data. Read and write through `db.<table>` each time: `reset()` swaps the tables. */
+export const db: Db = structuredClone(seed)
+
+export function reset(): void {
+  Object.assign(db, structuredClone(seed))
+}
+
+/** The next numeric id of a table, as text. */
+export function nextId<T>(rows: readonly T[], key: keyof T, first = 1): string {
+  let max = first - 1
+  for (const r of rows) {
+    const n = Number(r[key])
+    if (Number.isFinite(n) && n > max) max = n
+  }
+  return String(max + 1)
+}
+
+export function findUser(uid: string): User | undefined {
+  return db.users.find((u) => u.uid === uid)
+}
+
+/** A keyed table's row; names such as "constructor" are not rows. */
+export function byKey<T>(table: Record<string, T>, key: string | undefined): T | undefined {
+  return key !== undefined && Object.hasOwn(table, key) ? table[key] : undefined
+}

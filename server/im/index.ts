@@ -1,0 +1,90 @@
+/** The stand-in IM service: WebSocket links on the app's own port, at "/im". */
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { CloseCode, IM_PATH, LIMITS } from '../../src/platform/im/protocol'
+import { createImService, type ImService } from '../../src/platform/im/service'
+import type { Message, MessageContent } from '../../src/platform/im/types'
+
+export interface ImDeps {
+  /** The user an IM token was issued to; `banned` users are refused. */
+  resolveImToken(imToken: string): { imId: string, banned?: boolean } | undefined
+  appKey: string
+  /** Whether a browser page of `origin` may connect to this server, reached as `host`. */
+  allowedOrigins?: (origin: string, host: string) => boolean
+}
+
+/** Pages of this server only; a client that sends no Origin is no browser page (tests, tools). */
+export function sameHost(origin: string, host: string): boolean {
+  try {
+    return new URL(origin).host === host
+  } catch {
+    return false
+  }
+}
+
+let current: ImService | null = null
+
+function refuse(socket: Duplex, code: number, text: string): void {
+  socket.end(`HTTP/1.1 ${code} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+}
+
+export function registerIm(app: FastifyInstance, deps: ImDeps): ImService {
+  const service = createImService({ appKey: deps.appKey, resolveToken: deps.resolveImToken })
+  current = service
+  const allowed = deps.allowedOrigins ?? sameHost
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes })
+
+  function attach(ws: WebSocket): void {
+    const conn = service.accept({
+      send: (frame) => ws.send(frame),
+      close: (code, reason) => ws.close(code, reason),
+    })
+    const signIn = setTimeout(() => { if (!conn.imId) ws.close(CloseCode.SIGN_IN_TIMEOUT, 'sign in first') }, LIMITS.signInMs)
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) ws.close(CloseCode.PROTOCOL, 'text frames only')
+      else conn.receive(data.toString())
+    })
+    ws.on('close', () => {
+      clearTimeout(signIn)
+      conn.closed()
+    })
+    ws.on('error', () => ws.terminate())
+  }
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // other paths may belong to someone else's upgrade handler (the dev server's hot reload)
+    if (new URL(req.url ?? '/', 'http://x').pathname !== IM_PATH) return
+    const origin = req.headers.origin
+    if (origin !== undefined && !allowed(origin, req.headers.host ?? '')) return refuse(socket, 403, 'Forbidden')
+    wss.handleUpgrade(req, socket, head, attach)
+  }
+  app.server.on('upgrade', onUpgrade)
+
+  // before the HTTP server closes, which would otherwise wait for the open sockets
+  app.addHook('preClose', async () => {
+    app.server.off('upgrade', onUpgrade)
+    for (const ws of wss.clients) ws.terminate()
+  })
+  app.addHook('onClose', async () => {
+    await new Promise<void>((resolve) => wss.close(() => resolve()))
+    if (current === service) current = null
+  })
+  return service
+}
+
+function live(): ImService {
+  if (!current) throw new Error('the IM server is not registered')
+  return current
+}
+
+/** Posts into a user's system conversation "03", which no client may post to. */
+export function postSystemMessage(imId: string, content: MessageContent): Message {
+  return live().postSystemMessage(imId, content)
+}
+
+/** Forgets all IM history and conversations (the test-control reset). */
+export function resetIm(): void {
+  current?.reset()
+}

@@ -1,0 +1,169 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { paramsStrSort } from '../../src/common/js/utils'
+import { buildServer } from '../app'
+import { db } from '../db'
+import { findByImToken, requireUser, type LoginInfo } from '../sessions'
+import { settings } from '../settings'
+import { call, control } from '../testing'
+import { maskPhone, wantGoOf } from './account'
+
+const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
+
+let app: FastifyInstance
+beforeAll(async () => { app = await buildServer({ mode: 'test' }) })
+afterAll(() => app.close())
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(T0)
+  await control(app, 'reset')
+})
+afterEach(() => { vi.useRealTimers() })
+
+/** A code request signed as the app signs it (the app's own signing helper, so both sides are held to one rule). */
+function signed(phone: string, o: { nonce?: string, timestamp?: number, channel?: number } = {}) {
+  const nonce = o.nonce ?? 'n0nce'
+  const timestamp = o.timestamp ?? T0
+  const channel = o.channel ?? 2
+  const sign = paramsStrSort(`phone=${phone}&nonce=${nonce}&timestamp=${timestamp}&channel=${channel}`)
+  return { phone, nonce, timestamp, sign, channel }
+}
+
+const askCode = (f: Record<string, string | number | undefined>) => call(app, '/login/sms_code', f)
+const logIn = (f: Record<string, string | number | undefined>) => call<LoginInfo>(app, '/login/loginCode', f)
+
+describe('SMS code request', () => {
+  it('sends a code for a correctly signed request', async () => {
+    expect(await askCode(signed('13800138000'))).toMatchObject({ status: 200 })
+  })
+
+  it.each([
+    ['a ten-digit phone', { ...signed('1380013800') }, '请输入有效的手机号'],
+    ['a signature over another phone', { ...signed('13800138001'), phone: '13800138000' }, '签名校验失败'],
+    ['a signature over another channel', { ...signed('13800138000', { channel: 1 }), channel: 2 }, '签名校验失败'],
+    ['a signature made with another key', { ...signed('13800138000'), sign: paramsStrSort(`phone=13800138000&nonce=n0nce&timestamp=${T0}&channel=2`, 'F'.repeat(32)) }, '签名校验失败'],
+    ['a nonce without a signature', { phone: '13800138000', nonce: 'n0nce', timestamp: T0 }, '签名校验失败'],
+    ['a time that is not a number', { ...signed('13800138000'), timestamp: 'soon' }, '签名校验失败'],
+    ['a time over five minutes old', signed('13800138000', { timestamp: T0 - 5 * 60_000 - 1000 }), '请求已过期，请重试'],
+    ['a time over five minutes ahead', signed('13800138000', { timestamp: T0 + 5 * 60_000 + 1000 }), '请求已过期，请重试'],
+  ])('refuses %s', async (_n, f, message) => {
+    expect(await askCode(f)).toMatchObject({ status: 5000, message })
+  })
+
+  it('refuses a nonce and time seen before, and takes the same nonce with a new time', async () => {
+    expect((await askCode(signed('13800138000'))).status).toBe(200)
+    expect(await askCode(signed('13900139000'))).toMatchObject({ status: 5000, message: '请勿重复提交' })
+    vi.setSystemTime(T0 + 61_000)
+    expect((await askCode(signed('13800138000', { timestamp: T0 + 61_000 }))).status).toBe(200)
+  })
+
+  it('sends one code per countdown per phone, and ten a day', async () => {
+    let t = T0
+    const at = (ms: number, nonce: string) => { t = ms; vi.setSystemTime(t); return askCode(signed('13800138000', { timestamp: t, nonce })) }
+    expect((await at(T0, 'a')).status).toBe(200)
+    expect(await at(T0 + 50_000, 'b')).toMatchObject({ status: 5000, message: '验证码发送过于频繁，请稍后再试' })
+    expect((await askCode(signed('13700137000', { timestamp: t, nonce: 'c' }))).status).toBe(200)
+    for (let i = 1; i < 10; i++) expect((await at(T0 + i * 61_000, `d${i}`)).status).toBe(200)
+    expect((await at(T0 + 10 * 61_000, 'e')).status).toBe(5000)
+    expect((await at(T0 + 24 * 3600_000 + 1000, 'f')).status).toBe(200)
+  })
+
+  it('takes a request without any part of a signature (the phone change asks so), under the same limit', async () => {
+    expect((await askCode({ phone: '13800138000' })).status).toBe(200)
+    expect((await askCode({ phone: '13800138000' })).status).toBe(5000)
+  })
+
+  it('masks the phone in what it prints', () => {
+    expect(maskPhone('13800138000')).toBe('138****8000')
+  })
+})
+
+describe('log-in by code', () => {
+  async function codeSent(phone: string): Promise<void> {
+    expect((await askCode(signed(phone, { nonce: phone }))).status).toBe(200)
+  }
+
+  it('answers a new phone with a new tenant, a session and an IM token the IM side accepts', async () => {
+    const before = db.users.length
+    await codeSent('13600136000')
+    const r = await logIn({ phone: '13600136000', code: settings.smsCode, idType: 0 })
+    expect(r.status).toBe(200)
+    expect(Object.keys(r.data).sort()).toEqual(['rid', 'rongyuntoken', 'token', 'uid'])
+    expect(r.data.rid).toBe(0)
+    expect(db.users).toHaveLength(before + 1)
+    expect(requireUser(r.data.token).user).toMatchObject({ phone: '13600136000', uid: r.data.uid })
+    expect(findByImToken(r.data.rongyuntoken)).toMatchObject({ uid: r.data.uid, rid: 0 })
+  })
+
+  it.each([
+    ['a tenant with idType 0', '13800000001', 0, 0, 0],
+    ['a tenant with idType 1', '13800000001', 1, 1, 1],
+    ['an owner with idType 0', '13900000001', 0, 1, 1],
+  ])('logs in %s as role %i', async (_n, phone, idType, rid, storedRole) => {
+    await codeSent(phone)
+    const r = await logIn({ phone, code: settings.smsCode, idType })
+    expect(r.data.rid).toBe(rid)
+    expect(db.users.find((u) => u.phone === phone)?.rid).toBe(storedRole)
+  })
+
+  it.each([
+    ['no code was sent', false, settings.smsCode, 0],
+    ['the code is wrong', true, '000000', 0],
+    ['the code is over five minutes old', true, settings.smsCode, 5 * 60_000 + 1],
+  ])('refuses when %s', async (_n, send, code, later) => {
+    if (send) await codeSent('13500135000')
+    vi.setSystemTime(T0 + later)
+    expect(await logIn({ phone: '13500135000', code })).toMatchObject({ status: 5000, message: '验证码错误或已失效' })
+  })
+
+  it('uses a code up', async () => {
+    await codeSent('13500135000')
+    expect((await logIn({ phone: '13500135000', code: settings.smsCode })).status).toBe(200)
+    expect((await logIn({ phone: '13500135000', code: settings.smsCode })).status).toBe(5000)
+  })
+
+  it('forgets the codes sent when the data is reset', async () => {
+    await codeSent('13500135000')
+    await control(app, 'reset')
+    expect((await logIn({ phone: '13500135000', code: settings.smsCode })).status).toBe(5000)
+  })
+})
+
+describe('first-run answers', () => {
+  it('keeps a visitor\'s answers by device and a user\'s by the session\'s user', async () => {
+    const answers = { seats: '1,5', minimumLease: '', tag: '1,3' }
+    expect((await call(app, '/home/addWantGoBuild', { ...answers, token: '', imei: 'dev-7' })).status).toBe(200)
+    expect(wantGoOf({ imei: 'dev-7' })).toEqual(answers)
+    const s = (await control<LoginInfo>(app, 'session', { role: 0 })).data
+    expect((await call(app, '/home/addWantGoBuild', { ...answers, token: s.token })).status).toBe(200)
+    expect(wantGoOf({ uid: String(s.uid) })).toEqual(answers)
+  })
+
+  it.each([
+    ['no team size', { seats: '', minimumLease: '0,6' }, 5000],
+    ['a team size that is no range', { seats: '5', minimumLease: '0,6' }, 5000],
+    ['a lease that is no range', { seats: '1,5', minimumLease: '6' }, 5000],
+    ['an empty tag among tags', { seats: '1,5', minimumLease: '', tag: '1,,2' }, 5000],
+    ['a tag the dictionary no longer lists', { seats: '100,99999999', minimumLease: '1,3', tag: '99' }, 200],
+  ])('answers %s with %i', async (_n, f, status) => {
+    expect((await call(app, '/home/addWantGoBuild', f)).status).toBe(status)
+  })
+
+  it('answers an unknown session with 5009', async () => {
+    expect((await call(app, '/home/addWantGoBuild', { seats: '1,5', minimumLease: '', token: 'gone' })).status).toBe(5009)
+  })
+})
+
+describe('map page of the mobile web host', () => {
+  it('is a static page under a policy that lets no script run, whatever its query', async () => {
+    const res = await app.inject({ method: 'GET', url: '/map/mobileMap.html?token=t0k&cityname=%3Cscript%3E' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(String(res.headers['content-security-policy'])).toMatch(/default-src 'none'/)
+    expect(String(res.headers['content-security-policy'])).not.toMatch(/script-src/)
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.body).not.toMatch(/<script|t0k/i)
+    expect(res.body).toContain('地图找房')
+  })
+})

@@ -1,0 +1,158 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { db, nextId, type Role, type User } from '../db'
+import { ApiFailure, ok } from '../envelope'
+import { fields } from '../fields'
+import { createSession, requireUser } from '../sessions'
+import { settings } from '../settings'
+
+/** A signed code request older or newer than this is refused. */
+export const TIMESTAMP_WINDOW_MS = 5 * 60_000
+/** One code per phone at most this often; the app's countdown frees the button after 59 s. */
+export const RESEND_GAP_MS = 55_000
+/** Codes per phone within `CODES_PERIOD_MS`. */
+export const CODES_PER_PERIOD = 10
+export const CODES_PERIOD_MS = 24 * 60 * 60_000
+/** How long a sent code stays valid. */
+export const CODE_LIFE_MS = 5 * 60_000
+
+const MOBILE = /^1[3-9]\d{9}$/
+const PAIR = /^\d+,\d+$/
+
+interface SentCodes { code: string, expiresAt: number, sentAt: number[] }
+
+interface AccountState {
+  codes: Map<string, SentCodes>
+  /** "nonce:timestamp" pairs already used, with the time after which they are stale anyway. */
+  usedPairs: Map<string, number>
+  /** First-run answers by user id, or by device for a visitor. */
+  wantGo: Map<string, Record<string, string>>
+}
+
+let state: AccountState | undefined
+let epoch: unknown
+
+/** The data reset swaps the tables; the codes and answers of the old data go with them. */
+function current(): AccountState {
+  if (!state || epoch !== db.users) {
+    state = { codes: new Map(), usedPairs: new Map(), wantGo: new Map() }
+    epoch = db.users
+  }
+  return state
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
+}
+
+function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
+/** The request signature, the server's own reckoning of the app's procedure. */
+export function signOf(text: string, key: string = settings.signKey): string {
+  const d = md5(`${text.split('&').sort().join('&')}&key=${key}`)
+  return md5(`${d.slice(-10)}and${d.slice(0, 10)}`).toUpperCase()
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function phoneOf(f: Record<string, string>): string {
+  const phone = f.phone ?? ''
+  if (!MOBILE.test(phone)) throw new ApiFailure('请输入有效的手机号')
+  return phone
+}
+
+/** Checks a signed request: fresh time, right signature, a nonce and time never seen together. */
+function checkSignature(f: Record<string, string>, phone: string, now: number): void {
+  const { nonce = '', timestamp = '', sign = '' } = f
+  if (!nonce || !/^\d+$/.test(timestamp) || !sign) throw new ApiFailure('签名校验失败')
+  if (Math.abs(now - Number(timestamp)) > TIMESTAMP_WINDOW_MS) throw new ApiFailure('请求已过期，请重试')
+  const expected = signOf(`phone=${phone}&nonce=${nonce}&timestamp=${timestamp}&channel=${f.channel ?? ''}`)
+  if (!sameText(sign.toUpperCase(), expected)) throw new ApiFailure('签名校验失败')
+  const s = current()
+  for (const [k, until] of s.usedPairs) if (until < now) s.usedPairs.delete(k)
+  const pair = `${nonce}:${timestamp}`
+  if (s.usedPairs.has(pair)) throw new ApiFailure('请勿重复提交')
+  s.usedPairs.set(pair, Number(timestamp) + TIMESTAMP_WINDOW_MS)
+}
+
+function issueCode(req: FastifyRequest, phone: string, now: number): void {
+  const s = current()
+  const sent = s.codes.get(phone) ?? { code: '', expiresAt: 0, sentAt: [] }
+  sent.sentAt = sent.sentAt.filter((t) => now - t < CODES_PERIOD_MS)
+  const last = sent.sentAt.at(-1)
+  if ((last !== undefined && now - last < RESEND_GAP_MS) || sent.sentAt.length >= CODES_PER_PERIOD) {
+    throw new ApiFailure('验证码发送过于频繁，请稍后再试')
+  }
+  sent.code = settings.smsCode
+  sent.expiresAt = now + CODE_LIFE_MS
+  sent.sentAt.push(now)
+  s.codes.set(phone, sent)
+  // the stand-in's SMS gateway: the server log (silent in tests)
+  req.log.warn(`SMS code ${sent.code} sent to ${maskPhone(phone)}`)
+}
+
+/** Whether `code` is the live code sent to `phone`; a right code is used up. */
+export function takeSmsCode(phone: string, code: string, now = Date.now()): boolean {
+  const sent = current().codes.get(phone)
+  if (!sent || !sent.code || sent.expiresAt < now || !sameText(code, sent.code)) return false
+  sent.code = ''
+  return true
+}
+
+function userByPhone(phone: string, rid: Role): User {
+  const found = db.users.find((u) => u.phone === phone)
+  if (found) return found
+  const user: User = {
+    uid: nextId(db.users, 'uid', 1001), phone, nickname: `用户${phone.slice(-4)}`, avatar: '', sex: 0, wxId: '', job: '', rid,
+  }
+  db.users.push(user)
+  return user
+}
+
+/** SMS log-in and the first-run answers. */
+export default async function account(app: FastifyInstance): Promise<void> {
+  app.post('/login/sms_code', async (req) => {
+    const f = fields(req)
+    const now = Date.now()
+    const phone = phoneOf(f)
+    // the phone-change page asks without a signature; a request that carries any part of one is checked whole
+    if (f.nonce !== undefined || f.timestamp !== undefined || f.sign !== undefined) checkSignature(f, phone, now)
+    issueCode(req, phone, now)
+    return ok(null)
+  })
+
+  app.post('/login/loginCode', async (req) => {
+    const f = fields(req)
+    const phone = phoneOf(f)
+    if (!takeSmsCode(phone, f.code ?? '')) throw new ApiFailure('验证码错误或已失效')
+    const asOwner = f.idType === '1'
+    const user = userByPhone(phone, asOwner ? 1 : 0)
+    if (asOwner) user.rid = 1
+    return ok(createSession(user.uid, asOwner ? 1 : user.rid))
+  })
+
+  app.post('/home/addWantGoBuild', async (req) => {
+    const f = fields(req)
+    const seats = f.seats ?? ''
+    const minimumLease = f.minimumLease ?? ''
+    const tag = f.tag ?? ''
+    if (!PAIR.test(seats)) throw new ApiFailure('请选择团队规模')
+    if (minimumLease !== '' && !PAIR.test(minimumLease)) throw new ApiFailure('请选择租期')
+    if (tag !== '' && !/^[^,]+(,[^,]+)*$/.test(tag)) throw new ApiFailure('偏好标签无效')
+    // a visitor on the first run has no session: the answers belong to the device
+    const owner = f.token ? `user:${requireUser(f.token).user.uid}` : `device:${f.imei ?? ''}`
+    current().wantGo.set(owner, { seats, minimumLease, tag })
+    return ok(null)
+  })
+}
+
+/** The first-run answers kept for a user id or a device id (for tests of the stand-in). */
+export function wantGoOf(key: { uid?: string, imei?: string }): Record<string, string> | undefined {
+  return current().wantGo.get(key.uid !== undefined ? `user:${key.uid}` : `device:${key.imei ?? ''}`)
+}

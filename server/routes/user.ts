@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify'
+import { db, type Role, type User } from '../db'
+import { ApiFailure, fail, ok } from '../envelope'
+import { fields } from '../fields'
+import { createSession, expire, findSession, requireUser, SessionExpired } from '../sessions'
+import { takeSmsCode } from './account'
+import { isUploadedAddress } from './upload'
+
+/** What `getUserInfoApp` answers; the back end writes an absent job or WeChat id as the text "null". */
+export function profileOf(user: User) {
+  return {
+    uid: user.uid,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    sex: user.sex,
+    wxId: user.wxId || 'null',
+    job: user.job || 'null',
+    phone: user.phone,
+    auditStatus: '-1',
+  }
+}
+
+function limited(v: string | undefined, max: number, what: string): string | undefined {
+  if (v === undefined) return undefined
+  if ([...v].length > max) throw new ApiFailure(`${what}不能超过${max}个字`)
+  return v
+}
+
+export const MAX_FEEDBACK = 500
+export const MAX_FEEDBACK_FILES = 9
+
+export interface FeedbackRecord { uid: string | null, content: string, files: string[] }
+
+/** Feedback received since the server started. */
+export const feedbackLog: FeedbackRecord[] = []
+
+/** The user's own account: profile, role switch, feedback and the service numbers. */
+export default async function user(app: FastifyInstance): Promise<void> {
+  app.post('/user/getUserInfoApp', async (req) => ok(profileOf(requireUser(fields(req).token).user)))
+
+  app.post('/user/eidtUserApp', async (req) => {
+    const f = fields(req)
+    const { user } = requireUser(f.token)
+    const nickname = limited(f.nickname, 20, '姓名')
+    const job = limited(f.job, 20, '职位')
+    const wxId = limited(f.wxId, 30, '微信')
+    if (f.sex !== undefined && !['0', '1', '2'].includes(f.sex)) return fail('性别不正确')
+    if (f.avatar !== undefined && f.avatar !== '' && !/^https?:\/\/[^\s"'<>]+$/.test(f.avatar)) return fail('头像地址不正确')
+    if (f.avatar !== undefined && f.avatar.length > 300) return fail('头像地址不正确')
+    if (nickname !== undefined) user.nickname = nickname
+    if (job !== undefined) user.job = job === 'null' ? '' : job
+    if (wxId !== undefined) user.wxId = wxId === 'null' ? '' : wxId
+    if (f.sex !== undefined) user.sex = Number(f.sex)
+    if (f.avatar !== undefined) user.avatar = f.avatar
+    return ok(null)
+  })
+
+  // a new session of the other role for the same person, with its own IM token; the old one ends
+  app.post('/user/regTokenApp', async (req) => {
+    const f = fields(req)
+    const { user, session } = requireUser(f.token)
+    if (f.roleType !== '0' && f.roleType !== '1') return fail('角色不正确')
+    const info = createSession(user.uid, Number(f.roleType) as Role)
+    expire(session.token)
+    return ok(info)
+  })
+
+  // the code was sent to the new number, so redeeming it proves the user holds that phone
+  app.post('/user/changePhone', async (req) => {
+    const f = fields(req)
+    const { user } = requireUser(f.token)
+    const phone = f.newPhone ?? ''
+    if (!/^1[3-9]\d{9}$/.test(phone)) return fail('请输入有效的手机号')
+    if (phone === user.phone) return fail('新手机号与当前手机号相同')
+    if (db.users.some((u) => u.phone === phone && u.uid !== user.uid)) return fail('该手机号已被其他账号使用')
+    if (!takeSmsCode(phone, f.code ?? '')) return fail('验证码错误或已失效')
+    user.phone = phone
+    return ok({ message: '修改成功，请重新登录' })
+  })
+
+  app.post('/feedback/add', async (req) => {
+    const f = fields(req)
+    // feedback may be sent without a log-in; a token that is sent must be live
+    const session = f.token ? findSession(f.token) : undefined
+    if (f.token && !session) throw new SessionExpired()
+    const content = f.content ?? ''
+    if (content === '') return fail('请填写您的意见和建议！')
+    if ([...content].length > MAX_FEEDBACK) return fail(`反馈内容不能超过${MAX_FEEDBACK}个字`)
+    const files = (f.files ?? '').split(';').filter((x) => x !== '')
+    if (files.length > MAX_FEEDBACK_FILES) return fail(`最多上传${MAX_FEEDBACK_FILES}张图片`)
+    if (!files.every(isUploadedAddress)) return fail('图片地址不正确')
+    feedbackLog.push({ uid: session?.uid ?? null, content, files })
+    return ok(null)
+  })
+
+  app.post('/main/getCustomerService', async () => ok({ OwnerConsultation: '400-000-0001', TechnicalSupport: '021-6000-0002' }))
+}

@@ -1,0 +1,63 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root: the front end's .env files live there. */
+export const ROOT = join(fileURLToPath(import.meta.url), '..', '..')
+
+/** Reads KEY=value lines; blank lines and "#" comments are skipped, one pair of surrounding quotes is dropped. */
+export function parseEnv(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim()
+    if (!line || line.startsWith('#')) continue
+    const m = /^(?:export\s+)?([\w.-]+)\s*=\s*(.*)$/.exec(line)
+    if (!m) continue
+    let value = m[2]
+    const q = value[0]
+    if ((q === '"' || q === "'") && value.length > 1 && value.endsWith(q)) value = value.slice(1, -1)
+    else value = value.replace(/\s+#.*$/, '')
+    out[m[1]] = value
+  }
+  return out
+}
+
+function readEnvFile(path: string): Record<string, string> {
+  return existsSync(path) ? parseEnv(readFileSync(path, 'utf8')) : {}
+}
+
+export interface Settings {
+  port: number
+  host: string
+  signKey: string
+  imAppKey: string
+  imAppSecret: string
+  smsCode: string
+}
+
+/**
+ * Values shared with the front end come from its VITE_* variables, with Vite's order of precedence
+ * (.env, then .env.local, then the environment), so both sides always agree.
+ */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, root = ROOT): Settings {
+  const viteEnv: Record<string, string | undefined> = {
+    ...readEnvFile(join(root, '.env')),
+    ...readEnvFile(join(root, '.env.local')),
+    ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_'))),
+  }
+  const shared = (own: string, vite: string): string => {
+    const v = env[own] || viteEnv[vite]
+    if (!v) throw new Error(`missing setting ${own} (or ${vite} in .env)`)
+    return v
+  }
+  return {
+    port: Number(env.PORT) || 8080,
+    host: env.HOST || '127.0.0.1',
+    signKey: shared('SIGN_KEY', 'VITE_SIGN_KEY'),
+    imAppKey: shared('IM_APP_KEY', 'VITE_IM_APP_KEY'),
+    imAppSecret: env.IM_APP_SECRET || 'TsrnImSecq',
+    smsCode: env.SMS_CODE || '123456',
+  }
+}
+
+export const settings: Settings = readSettings()

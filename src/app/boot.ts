@@ -1,0 +1,49 @@
+import { createApp, type App as VueApp, type Component } from 'vue'
+import { baseUrls } from '@/config/settings'
+import { installHttp, logRejection } from '@/common/api/http.interceptor'
+import { api } from '@/common/api'
+import { cityIdFor } from '@/common/api/city'
+import { networkMixin } from '@/common/mixins/network'
+import { installPlatform, type InstalledPlatform } from '@/platform'
+import { createAppStore, installStore, vuex, type AppStore } from '@/store'
+import { STATE_KEYS } from '@/store/state'
+
+export interface Booted { app: VueApp, store: AppStore, platform: InstalledPlatform }
+
+/**
+ * Wires the app once, in order: store from "lifeData", network check on every show, base addresses
+ * and store keys on every component, the REST client's hooks; then the root is created.
+ */
+export function bootApp(p: InstalledPlatform, root: Component, o: { strict?: boolean } = {}): Booted {
+  installPlatform(p)
+  const store = installStore(createAppStore({
+    storage: p.storage,
+    deviceId: p.system.info().deviceId,
+    strict: o.strict,
+    districtApi: () => ({
+      getDistrictList: api.getDistrictList,
+      getSubwayList: api.getSubwayList,
+      cityId: () => cityIdFor(store.state),
+    }),
+  }))
+  p.host.onEveryPageShow(() => { void networkMixin.getStaus() })
+
+  const app = createApp(root)
+  app.use(store)
+  const g = app.config.globalProperties as unknown as Record<string, unknown>
+  Object.defineProperties(g, {
+    domain: { get: () => baseUrls.domain },
+    domainPc: { get: () => baseUrls.domainPc },
+    domainH5: { get: () => baseUrls.domainH5 },
+  })
+  // every top-level store key, read-only, on every component
+  for (const key of STATE_KEYS) {
+    Object.defineProperty(g, key, { get: () => store.state[key], enumerable: true })
+  }
+  g.vuex = (name: string, value: unknown) => vuex(name, value, store)
+  installHttp(store)
+  app.config.errorHandler = (err) => logRejection(err)
+  return { app, store, platform: p }
+}
+
+export { logRejection }

@@ -1,0 +1,218 @@
+import { nextTick, onUnmounted, ref, watch } from 'vue'
+import { api } from '@/common/api'
+import { cityIdFor } from '@/common/api/city'
+import { buildConversationRows, type ChatPartner } from '@/common/js/conversations'
+import { log } from '@/common/js/log'
+import { networkMixin } from '@/common/mixins/network'
+import { getImClient } from '@/common/im'
+import { wximg } from '@/config/images'
+import { settings } from '@/config/settings'
+import { platform } from '@/platform'
+import type { ImClient } from '@/platform/im/types'
+import { appStore, vuex as write } from '@/store'
+import type { LoginInfo } from '@/types/models'
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
+  || (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0)
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** 0 developer tools, 1 iOS, 2 Android; no value on any other platform. */
+export function channelOf(platformName: string): number | undefined {
+  return ({ devtools: 0, ios: 1, android: 2 } as Record<string, number>)[platformName]
+}
+
+/**
+ * The app root's life cycle: launch fills the device keys and the shared lists, every show refreshes
+ * the tenant home's banners and highlights and the IM session; two store watchers.
+ */
+export function createAppRoot() {
+  const store = appStore()
+  const s = store.state
+  // this root's own store, also for timers that fire late
+  const vuex = (name: string, value: unknown) => write(name, value, store)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void, ms: number) => {
+    const id = setTimeout(() => { timers.delete(id); fn() }, ms)
+    timers.add(id)
+  }
+  let channel: number | undefined
+  const im = () => getImClient<ImClient & { disconnect(): Promise<void> }>()
+
+  function getCityList(): void {
+    api.getCitysList().then((r) => {
+      const d = r.data as { citys?: unknown, hot?: unknown } | undefined
+      if (!d || !Array.isArray(d.citys)) return
+      vuex('vuex_city_list', { indexList: d.citys, hotCityList: Array.isArray(d.hot) ? d.hot : [] })
+    }).catch((e) => log('city list not loaded', e))
+  }
+
+  function getBannerList(): void {
+    const type = s.vuex_channel === 1 ? 2 : s.vuex_channel === 2 ? 3 : 1
+    api.getBannerList({ type }).then((r) => {
+      if (Array.isArray(r.data)) vuex('home.vuex_home_banner', r.data)
+    }).catch((e) => log('banners not loaded', e))
+  }
+
+  function getReadToday(): void {
+    api.getReadToday({ token: s.vuex_token, channel }).then((r) => {
+      if (isRecord(r.data)) vuex('home.vuex_today_hot_list', r.data)
+    }).catch((e) => log('highlights not loaded', e))
+  }
+
+  function addJPushRegID(regId: string): void {
+    api.addJPushRegID({ regId, token: s.vuex_token, channel: s.vuex_channel }).catch((e) => log('push id not registered', e))
+  }
+
+  function watchGeTui(): void {
+    const push = platform.push
+    const first = push.clientId()
+    if (first) {
+      addJPushRegID(first)
+      vuex('vuex_registerid', first)
+    } else {
+      later(() => {
+        const second = push.clientId()
+        addJPushRegID(second)
+        vuex('vuex_registerid', second)
+      }, 100)
+    }
+    // a tapped or arriving push message leads to nothing beyond what the runtime does itself
+    push.on('click', () => {})
+    push.on('receive', () => {})
+  }
+
+  function getAppCode(): void {
+    platform.app.getProperties(settings.runtimeAppId).then((p) => {
+      later(() => vuex('vuex_app_version_update', { ver: p.version }), 0)
+    }).catch((e) => log('app properties not read', e))
+  }
+
+  function getClearMarker(): void {
+    if (platform.system.info().platform !== 'ios') return
+    platform.push.setBadge(0)
+    platform.push.setPushBadge(0)
+  }
+
+  // --- IM session ---
+
+  function getTotalUnreadCount(): void {
+    const c = im()
+    if (!c) return
+    c.getTotalUnreadCount().then((n) => {
+      vuex('vuex_totalUnreadCount', n)
+      store.commit('tabBadge', n)
+    }).catch((e) => log('unread count not read', e))
+  }
+
+  async function getAllConversations(partners: ChatPartner[]): Promise<void> {
+    const c = im()
+    if (!c) return
+    const list = await c.getConversationList({ startTime: 0, order: 0 })
+    const { rows, topBottom } = buildConversationRows(list, partners, wximg('chat-logo.png'))
+    vuex('vuex_is_top_bottom', topBottom)
+    vuex('vuex_message_list', rows)
+  }
+
+  function getMessageList(): void {
+    api.chatListApp({ token: s.vuex_token }).then(async (r) => {
+      if (r.status !== 200) return
+      const list = (r.data as { list?: unknown } | undefined)?.list
+      await getAllConversations(Array.isArray(list) ? list as ChatPartner[] : [])
+    }).catch((e) => log('conversation list not built', e))
+  }
+
+  function connectRongyun(): void {
+    const c = im()
+    const info = s.vuex_user_info as LoginInfo | ''
+    if (!c || !info || !info.rongyuntoken) return
+    c.connect(info.rongyuntoken).then((u) => {
+      vuex('vuex_RongyunId', u.id)
+      getTotalUnreadCount()
+      getMessageList()
+    }).catch((e: { code?: number }) => log('IM connect failed', e?.code))
+  }
+
+  // each event is written on its own, after the updates of the one before, so every watcher sees both
+  let watchQueue: Promise<void> = Promise.resolve()
+  function initWatch(): void {
+    im()?.watch({
+      conversation: (e) => {
+        watchQueue = watchQueue.then(async () => {
+          vuex('vuex_rongyun_watch', e.updatedConversationList)
+          getTotalUnreadCount()
+          await nextTick()
+        })
+      },
+      message: () => {},
+      status: (e) => vuex('vuex_watch_status', e.status),
+    })
+  }
+
+  function offerReconnect(): void {
+    platform.ui.modal({ title: '温馨提示', content: '被其他设备踢掉，是否确认重连' }).then((r) => {
+      if (!r.confirm) return
+      im()?.reconnect().then((u) => vuex('vuex_RongyunId', u.id)).catch((e: { code?: number }) => log('IM reconnect failed', e?.code))
+    })
+  }
+
+  function onLaunch(): void {
+    const info = platform.system.info()
+    channel = channelOf(info.platform)
+    vuex('vuex_channel', channel)
+    vuex('vuex_deviceId', info.deviceId)
+    vuex('vuex_navbar_height', 44 + info.statusBarHeight)
+    if (isEmpty(s.vuex_city_list)) getCityList()
+    const region = s.vuex_region_data
+    // also reload when the stored lists belong to another city than the one requests now carry
+    if (isEmpty(region) || (isRecord(region) && String(region.cityId) !== String(cityIdFor(s)))) {
+      void store.dispatch('getDistrictList', { type: 0 })
+    }
+    watchGeTui()
+    getAppCode()
+  }
+
+  function onShow(): void {
+    void networkMixin.getStaus()
+    if (s.vuex_rid === 0) {
+      getBannerList()
+      getReadToday()
+    }
+    getClearMarker()
+    const info = s.vuex_user_info as LoginInfo | ''
+    if (info && info.rongyuntoken) {
+      connectRongyun()
+      initWatch()
+    }
+  }
+
+  function onHide(): void {}
+
+  watch(() => s.vuex_token, (token) => {
+    if (token) { connectRongyun(); initWatch() }
+  })
+  watch(() => s.vuex_watch_status, (status) => { if (status === 6) offerReconnect() }, { flush: 'sync' })
+
+  /** The app is gone: nothing of it may fire later. */
+  function dispose(): void {
+    for (const id of timers) clearTimeout(id)
+    timers.clear()
+  }
+
+  return {
+    dispose, onLaunch, onShow, onHide, getCityList, getBannerList, getReadToday, watchGeTui, addJPushRegID, getAppCode,
+    getClearMarker, connectRongyun, initWatch, getTotalUnreadCount, getMessageList, getAllConversations,
+  }
+}
+
+export type AppRoot = ReturnType<typeof createAppRoot>
+
+/** Binds the root's hooks to the page host; the status-bar colour is the one the pages set last. */
+export function useAppRoot() {
+  const root = createAppRoot()
+  onUnmounted(root.dispose)
+  platform.host.onAppLaunch(root.onLaunch)
+  platform.host.onAppShow(root.onShow)
+  platform.host.onAppHide(root.onHide)
+  const statusBarColor = ref<string | undefined>(undefined)
+  return { root, statusBarColor }
+}

@@ -1,0 +1,71 @@
+import { api } from '@/common/api'
+import { disconnectIm } from '@/common/im'
+import { log } from '@/common/js/log'
+import { tabLists, useAppStore, vuex } from '@/store'
+import type { LoginInfo, UserProfile } from '@/types/models'
+
+export const LOGIN_PAGE = '/pages/Secondary/login/login'
+export const LOGIN_BACK = '/pages/Secondary/login/login?delta=1'
+export const HOME_PAGE = '/pages/Customer/home/home'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The back end writes an absent job or WeChat id as the text "null": that is no value. */
+export function shown(v: unknown): string {
+  if (v === undefined || v === null || v === 'null') return ''
+  return String(v)
+}
+
+/**
+ * Reloads `vuex_user_profile`; only a 200 reply with a record replaces it. Resolves with the new
+ * profile, or undefined when the stored one stays (also when no reply came).
+ */
+export async function loadProfile(): Promise<UserProfile | undefined> {
+  const s = useAppStore()
+  try {
+    const r = await api.getUserInfoApp<UserProfile>({ token: s.vuex_token, channel: s.vuex_channel })
+    if (r.status !== 200 || !isRecord(r.data)) return undefined
+    vuex('vuex_user_profile', r.data)
+    return r.data
+  } catch (e) {
+    log('profile not loaded', e)
+    return undefined
+  }
+}
+
+export function isLoginInfo(d: unknown): d is LoginInfo {
+  if (!isRecord(d) || typeof d.token !== 'string' || d.token === '') return false
+  return d.rid === 0 || d.rid === 1 || d.rid === '0' || d.rid === '1'
+}
+
+/**
+ * Asks for a session of the other role and, once the reply carries one, puts it in place: the log-in
+ * record, the role, the token, the IM session ended (the app root connects the new one) and the
+ * tab list of the new role. `onSession` runs as soon as the record has arrived, before anything is
+ * stored. Resolves with whether the role changed.
+ */
+export async function switchRole(onSession?: () => void): Promise<boolean> {
+  const s = useAppStore()
+  let data: unknown
+  try {
+    const r = await api.getRegTokenApp({ roleType: s.vuex_rid === 0 ? 1 : 0, token: s.vuex_token })
+    data = r.data
+  } catch (e) {
+    log('role switch without reply', e)
+    return false
+  }
+  if (!isLoginInfo(data)) return false
+  onSession?.()
+  const rid = Number(data.rid)
+  vuex('vuex_user_info', data)
+  vuex('vuex_rid', rid)
+  vuex('vuex_token', data.token)
+  disconnectIm()
+  return true
+}
+
+/** The tab list of the stored role. */
+export function applyRoleTabs(): void {
+  const lists = tabLists()
+  vuex('tabBarList', useAppStore().vuex_rid === 1 ? lists.ownerList : lists.tenantList)
+}

@@ -1,0 +1,31 @@
+import SparkMD5 from 'spark-md5'
+import { settings } from '@/config/settings'
+
+/** Each value once, at its first place; only identical values count as the same. */
+export function unique<T>(list: readonly T[]): T[] {
+  return [...new Set(list)]
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+// the largest multiple of the alphabet size below 256, so every character is equally likely
+const LIMIT = 256 - (256 % ALPHABET.length)
+
+/** A crypto-random text of letters and digits. */
+export function randomString(len = 16): string {
+  let out = ''
+  const bytes = new Uint8Array(len * 2)
+  while (out.length < len) {
+    crypto.getRandomValues(bytes)
+    for (const b of bytes) {
+      if (b < LIMIT && out.length < len) out += ALPHABET[b % ALPHABET.length]
+    }
+  }
+  return out
+}
+
+/** The request signature of a text of "name=value" pieces joined by "&". */
+export function paramsStrSort(text: string, key: string = settings.signKey): string {
+  const sorted = text.split('&').sort().join('&')
+  const d = SparkMD5.hash(`${sorted}&key=${key}`)
+  return SparkMD5.hash(`${d.slice(-10)}and${d.slice(0, 10)}`).toUpperCase()
+}

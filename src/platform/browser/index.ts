@@ -1,0 +1,63 @@
+import { APP_VERSION } from '@/config/settings'
+import { PageHost } from '../host/host'
+import { createUi } from '../ui'
+import { browserPush } from '../push'
+import { browserConsent } from '../consent'
+import type { InstalledPlatform } from '../index'
+import { browserHttp } from './http'
+import { browserNetwork } from './network'
+import { browserStorage } from './storage'
+import { browserSystem } from './system'
+import { browserScanner } from './scanner'
+import { browserImageChooser } from './chooser'
+import { browserDialer } from './dialer'
+import { browserPackages } from './packages'
+import { browserOpener } from './opener'
+import { browserLocation } from './location'
+import { browserStatusBar } from './statusBar'
+import { browserViewport } from './viewport'
+import { httpMapService } from '../map'
+import { settings } from '@/config/settings'
+
+/** The runtime as a browser provides it. `frame` reports the phone frame's size. */
+export function createBrowserPlatform(frame: () => { width: number, height: number }): InstalledPlatform {
+  const storage = browserStorage()
+  const ui = createUi()
+  return {
+    storage,
+    system: browserSystem(storage, frame),
+    network: browserNetwork(),
+    ui: ui.service,
+    http: browserHttp(),
+    app: {
+      version: () => APP_VERSION,
+      getProperties: async () => ({ version: APP_VERSION, name: 'Tessarin' }),
+    },
+    host: new PageHost(),
+    uiControl: ui,
+    push: browserPush(storage),
+    consent: browserConsent(storage),
+    scanner: browserScanner(),
+    imageChooser: browserImageChooser(),
+    dialer: browserDialer(),
+    packages: browserPackages(),
+    opener: browserOpener(),
+    location: browserLocation(),
+    map: httpMapService(browserHttp(), () => settings.mapBase),
+    statusBar: browserStatusBar(),
+    viewport: browserViewport(),
+  }
+}
+
+/** The browser's back button is the system back press; leaving a root page closes the app. */
+export function bindBackButton(host: PageHost): void {
+  history.pushState({ tessarin: true }, '')
+  window.addEventListener('popstate', () => {
+    void host.backPress().then(() => { if (!host.state.closed) history.pushState({ tessarin: true }, '') })
+  })
+}
+
+/** Going to the background and back. */
+export function bindVisibility(host: PageHost): void {
+  document.addEventListener('visibilitychange', () => host.setForeground(document.visibilityState === 'visible'))
+}

@@ -1,0 +1,48 @@
+import { log } from '@/common/js/log'
+import { wgs84ToGcj02, type LocationService, type Position } from '../location'
+
+const TIMEOUT = 10000
+
+function currentPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) { reject(new Error('no geolocation')); return }
+    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: false, timeout: TIMEOUT, maximumAge: 60000 })
+  })
+}
+
+async function permissionState(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions?.query({ name: 'geolocation' }))?.state
+  } catch {
+    return undefined
+  }
+}
+
+/** `navigator.geolocation`, converted to GCJ-02. */
+export function browserLocation(): LocationService {
+  return {
+    async getLocation(): Promise<Position> {
+      const p = await currentPosition()
+      return wgs84ToGcj02(p.coords.longitude, p.coords.latitude)
+    },
+    async requestPermission() {
+      const state = await permissionState()
+      if (state === 'granted') return 1
+      if (state === 'denied') return -1
+      // the browser asks the user only when a position is requested
+      try {
+        await currentPosition()
+        return 1
+      } catch (e) {
+        return (e as GeolocationPositionError)?.code === 1 ? -1 : 1
+      }
+    },
+    async permissionGranted() {
+      return (await permissionState()) === 'granted'
+    },
+    openSettings() {
+      // a browser has no settings page of the app's permissions; the site settings are the user's to open
+      log('the browser cannot open the app permission settings')
+    },
+  }
+}

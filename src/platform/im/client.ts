@@ -1,0 +1,316 @@
+/** The IM client over any link that carries text frames: a WebSocket in the app, memory in the fake. */
+import type { EventFrame, ImOp, ReplyFrame } from './protocol'
+import {
+  ConnectionStatus, ImError, ImErrorCode,
+  type ConversationHandle, type ConversationType, type ImClient, type Message, type WatchHandlers,
+} from './types'
+
+export interface LinkEvents {
+  message(frame: string): void
+  /** The connection is gone, whoever closed it. */
+  closed(): void
+}
+
+export interface LinkChannel {
+  send(frame: string): void
+  close(): void
+}
+
+export interface ImLink {
+  /** Opens a new connection; rejects when none can be opened. */
+  open(events: LinkEvents): Promise<LinkChannel>
+  /** False while the device has no network at all (status 3 rather than 4). */
+  online?(): boolean
+}
+
+export interface ImClientOptions {
+  appKey: string
+  link: ImLink
+  /** How long an operation may wait for the connection and its answer. */
+  timeoutMs?: number
+  /** Waits before each automatic reconnect after a drop; the last one repeats. */
+  retryDelaysMs?: readonly number[]
+}
+
+interface Session {
+  channel: LinkChannel | null
+  gone: boolean
+  kicked: boolean
+}
+
+interface Job {
+  op: ImOp
+  args: Record<string, unknown>
+  resolve(result: unknown): void
+  reject(e: ImError): void
+  timer: ReturnType<typeof setTimeout>
+  session?: Session
+  id?: number
+}
+
+const disconnected = () => new ImError(ImErrorCode.DISCONNECTED, 'disconnected')
+const linkLost = () => new ImError(ImErrorCode.LINK_LOST, 'link lost')
+const timedOut = () => new ImError(ImErrorCode.TIMEOUT, 'no connection or answer in time')
+const isNetworkFailure = (e: ImError) => e.code === ImErrorCode.LINK_LOST || e.code === ImErrorCode.TIMEOUT
+
+export function createImClient(o: ImClientOptions): ImClient {
+  const timeoutMs = o.timeoutMs ?? 15_000
+  const delays = o.retryDelaysMs?.length ? o.retryDelaysMs : [1000, 2000, 5000, 10_000]
+  let handlers: WatchHandlers = {}
+  // bumped by disconnect(): connects started before it give up, those started after it are untouched
+  let epoch = 0
+  let lifecycle: Promise<unknown> = Promise.resolve()
+  let live: Session | null = null
+  let opening: Session | null = null
+  let token: string | null = null
+  let userId = ''
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  let retries = 0
+  let seq = 0
+  const inFlight = new Map<number, Job>()
+  const waiting: Job[] = []
+
+  function deliver<E>(fn: ((e: E) => void) | undefined, e: E): void {
+    if (!fn) return
+    // a faulty handler must not stop the events behind it
+    try { fn(e) } catch (err) { queueMicrotask(() => { throw err }) }
+  }
+
+  const status = (s: ConnectionStatus) => deliver(handlers.status, { status: s })
+  const dropStatus = () => status(o.link.online?.() === false
+    ? ConnectionStatus.NETWORK_UNAVAILABLE
+    : ConnectionStatus.SOCKET_UNAVAILABLE)
+
+  function settle(job: Job): void {
+    clearTimeout(job.timer)
+    if (job.id !== undefined) inFlight.delete(job.id)
+    const i = waiting.indexOf(job)
+    if (i >= 0) waiting.splice(i, 1)
+  }
+
+  function failJobs(jobs: Iterable<Job>, err: () => ImError): void {
+    for (const job of [...jobs]) {
+      settle(job)
+      job.reject(err())
+    }
+  }
+
+  function transmit(job: Job, s: Session): void {
+    job.id = ++seq
+    job.session = s
+    inFlight.set(job.id, job)
+    try {
+      s.channel!.send(JSON.stringify({ ...job.args, id: job.id, op: job.op }))
+    } catch {
+      settle(job)
+      job.reject(linkLost())
+    }
+  }
+
+  function newJob(op: ImOp, args: Record<string, unknown>, resolve: (r: unknown) => void, reject: (e: ImError) => void): Job {
+    const job: Job = {
+      op, args, resolve, reject,
+      timer: setTimeout(() => { settle(job); reject(timedOut()) }, timeoutMs),
+    }
+    return job
+  }
+
+  function request<T>(op: ImOp, args: Record<string, unknown>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const job = newJob(op, args, resolve as (r: unknown) => void, reject)
+      if (live) transmit(job, live)
+      else waiting.push(job)
+    })
+  }
+
+  function onFrame(s: Session, text: string): void {
+    if (s.gone) return
+    let f: ReplyFrame | EventFrame
+    try { f = JSON.parse(text) } catch { return }
+    if ('event' in f) {
+      if (s === live) onEvent(s, f)
+      return
+    }
+    const job = inFlight.get(f.id)
+    if (!job || job.session !== s) return
+    settle(job)
+    if (f.ok) job.resolve(f.result)
+    else job.reject(new ImError(f.error.code, f.error.msg))
+  }
+
+  function onEvent(s: Session, f: EventFrame): void {
+    if (f.event === 'conversation') deliver(handlers.conversation, { updatedConversationList: [f.conversation] })
+    else if (f.event === 'message') deliver(handlers.message, { message: f.message })
+    else if (f.event === 'status' && f.status === ConnectionStatus.KICKED_OFFLINE) {
+      s.kicked = true
+      end(s)
+      status(ConnectionStatus.KICKED_OFFLINE)
+    }
+  }
+
+  /** Forgets a session and fails what it still owed. */
+  function end(s: Session): void {
+    s.gone = true
+    s.channel?.close()
+    if (live === s) live = null
+    if (opening === s) opening = null
+    failJobs([...inFlight.values()].filter((j) => j.session === s), linkLost)
+  }
+
+  function onClosed(s: Session): void {
+    if (s.gone) return
+    const wasLive = s === live
+    end(s)
+    if (!wasLive) return
+    dropStatus()
+    scheduleRetry()
+  }
+
+  function cancelRetry(): void {
+    clearTimeout(retryTimer)
+    retryTimer = undefined
+  }
+
+  function scheduleRetry(): void {
+    cancelRetry()
+    const delay = delays[Math.min(retries, delays.length - 1)]
+    retries += 1
+    const myEpoch = epoch
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined
+      void run(async () => {
+        if (myEpoch !== epoch || live || !token) return
+        try {
+          await openSession(token, myEpoch)
+        } catch (e) {
+          // a refused sign-in will be refused again; only a failed link is worth another try
+          if (myEpoch === epoch && !live && isNetworkFailure(e as ImError)) {
+            dropStatus()
+            scheduleRetry()
+          }
+        }
+      })
+    }, delay)
+  }
+
+  function openLink(s: Session): Promise<LinkChannel> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => { s.gone = true; reject(timedOut()) }, timeoutMs)
+      o.link.open({ message: (f) => onFrame(s, f), closed: () => onClosed(s) }).then((ch) => {
+        clearTimeout(timer)
+        s.channel = ch
+        // closed by disconnect() or the time-out while it was opening
+        if (s.gone) {
+          ch.close()
+          reject(disconnected())
+        } else resolve(ch)
+      }, () => {
+        clearTimeout(timer)
+        reject(linkLost())
+      })
+    })
+  }
+
+  async function openSession(t: string, myEpoch: number): Promise<{ id: string }> {
+    const s: Session = { channel: null, gone: false, kicked: false }
+    opening = s
+    token = t
+    status(ConnectionStatus.CONNECTING)
+    try {
+      await openLink(s)
+      await new Promise<unknown>((resolve, reject) => {
+        // made live within the reply's own frame handling, so events right behind the reply are not lost
+        const job = newJob('connect', { appKey: o.appKey, token: t }, (r) => {
+          if (myEpoch === epoch && !s.gone) {
+            opening = null
+            live = s
+            userId = (r as { id: string }).id
+            retries = 0
+            status(ConnectionStatus.CONNECTED)
+            for (const w of waiting.splice(0)) transmit(w, s)
+          }
+          resolve(r)
+        }, reject)
+        transmit(job, s)
+      })
+      if (live !== s) throw disconnected()
+      return { id: userId }
+    } catch (e) {
+      if (!s.gone) end(s)
+      if (opening === s) opening = null
+      const err = e instanceof ImError ? e : linkLost()
+      if (err.code === ImErrorCode.BANNED) status(ConnectionStatus.BANNED)
+      throw err
+    }
+  }
+
+  function run<T>(fn: () => Promise<T>): Promise<T> {
+    const p = lifecycle.then(fn)
+    lifecycle = p.catch(() => {})
+    return p
+  }
+
+  function handle(targetId: string, type: ConversationType): ConversationHandle {
+    const at = { targetId, type }
+    const done = () => undefined
+    return {
+      send: (m) => request<Message>('send', {
+        ...at, messageType: m.messageType, content: m.content, isPersisted: m.isPersisted, isCounted: m.isCounted,
+      }),
+      getMessages: ({ timestamp, count }) => request('getMessages', { ...at, timestamp, count }),
+      read: () => request('read', at).then(done),
+      setTop: (isTop) => request('setTop', { ...at, isTop }).then(done),
+      remove: () => request('remove', at).then(done),
+      deleteMessages: (list) => request('deleteMessages', { ...at, list: list.map((m) => ({ messageUId: m.messageUId })) }).then(done),
+      recall: ({ messageUId, sentTime }) => request<Message>('recall', { ...at, messageUId, sentTime }),
+    }
+  }
+
+  return {
+    connect(imToken) {
+      const myEpoch = epoch
+      return run(async () => {
+        if (myEpoch !== epoch) throw disconnected()
+        if (live && token === imToken) return { id: userId }
+        cancelRetry()
+        if (live) {
+          end(live)
+          status(ConnectionStatus.DISCONNECTED)
+        }
+        return openSession(imToken, myEpoch)
+      })
+    },
+
+    reconnect() {
+      const myEpoch = epoch
+      return run(async () => {
+        if (myEpoch !== epoch) throw disconnected()
+        if (live) return { id: userId }
+        if (!token) throw new ImError(ImErrorCode.NO_SESSION, 'no session to reconnect')
+        cancelRetry()
+        return openSession(token, myEpoch)
+      })
+    },
+
+    disconnect() {
+      // all of it now, not in the lifecycle queue: a connect called right after must find the client closed
+      epoch += 1
+      cancelRetry()
+      for (const s of [live, opening]) if (s) end(s)
+      token = null
+      failJobs([...inFlight.values(), ...waiting], disconnected)
+      status(ConnectionStatus.DISCONNECTED)
+      return Promise.resolve()
+    },
+
+    watch(h) {
+      handlers = { conversation: h.conversation, message: h.message, status: h.status }
+    },
+
+    getTotalUnreadCount: () => request<number>('getTotalUnreadCount', {}),
+
+    getConversationList: (q = {}) => request('getConversationList', { startTime: q.startTime ?? 0, order: q.order ?? 0 }),
+
+    conversation: handle,
+  }
+}

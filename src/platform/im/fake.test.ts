@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { barrier, imContract, watchClient, type Probe } from './contract'
+import { createImHub, type ImHub } from './fake'
+import { ConnectionStatus, ConversationType, ImErrorCode, type ImClient } from './types'
+
+// a frozen clock: stamps must still rise, or paging "strictly before" would skip messages
+const FROZEN = () => 1_767_000_000_000
+
+imContract('in-memory fake', async () => {
+  const hub = createImHub({ now: FROZEN })
+  return {
+    user(imId, o) {
+      hub.addUser(imId, `token-${imId}`, o)
+      return `token-${imId}`
+    },
+    client: (o) => hub.client(o),
+    postSystemMessage: (imId, content) => hub.postSystemMessage(imId, content),
+    close: async () => {},
+  }
+})
+
+const text = (t: string) => ({ messageType: 'RC:TxtMsg', content: { content: t } })
+
+describe('IM client over the fake', () => {
+  let hub: ImHub
+  const flush = () => vi.advanceTimersByTimeAsync(0)
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    hub = createImHub({ now: FROZEN })
+    for (const id of ['10', '20', '30']) hub.addUser(id, `t${id}`)
+  })
+  afterEach(() => { vi.useRealTimers() })
+
+  async function signedIn(imId: string): Promise<Probe> {
+    const p = watchClient(hub.client())
+    await p.client.connect(`t${imId}`)
+    return p
+  }
+
+  /** The client is live as `imId`: messages to that user reach it, and its requests are answered. */
+  async function expectLiveAs(p: Probe, imId: string) {
+    const other = await signedIn(imId === '30' ? '20' : '30')
+    const before = p.conversations.length
+    await other.client.conversation(imId, ConversationType.PRIVATE).send(text('ping'))
+    await barrier(p, other)
+    expect(p.conversations.length).toBe(before + 1)
+    expect(p.statuses.at(-1)).toBe(ConnectionStatus.CONNECTED)
+  }
+
+  describe('a connect started after a disconnect', () => {
+    it.each([
+      {
+        name: 'role switch: disconnect, then connect with the new token',
+        start: '10',
+        run: (c: ImClient) => ({ last: (c.disconnect(), c.connect('t20')) }),
+        id: '20',
+      },
+      {
+        name: 'log-in again with the same token',
+        start: '10',
+        run: (c: ImClient) => ({ last: (c.disconnect(), c.connect('t10')) }),
+        id: '10',
+      },
+      {
+        name: 'connect, disconnect and connect in one tick',
+        start: null,
+        run: (c: ImClient) => {
+          const earlier = c.connect('t10')
+          c.disconnect()
+          return { earlier, last: c.connect('t20') }
+        },
+        id: '20',
+      },
+    ])('should not be torn down by it ($name)', async ({ start, run, id }) => {
+      const p = start ? await signedIn(start) : watchClient(hub.client())
+      const { earlier, last } = run(p.client) as { earlier?: Promise<unknown>, last: Promise<{ id: string }> }
+      if (earlier) await expect(earlier).rejects.toMatchObject({ code: ImErrorCode.DISCONNECTED })
+      await expect(last).resolves.toEqual({ id })
+      await flush()
+      await expectLiveAs(p, id)
+    })
+  })
+
+  describe('an operation started before the connection exists', () => {
+    it.each([
+      { name: 'a connect within 15 s', then: async (c: ImClient) => { await vi.advanceTimersByTimeAsync(14_000); await c.connect('t10') }, outcome: 'sent' },
+      { name: 'no connect for 15 s', then: async () => { await vi.advanceTimersByTimeAsync(15_000) }, outcome: ImErrorCode.TIMEOUT },
+      { name: 'a disconnect', then: async (c: ImClient) => { await c.disconnect() }, outcome: ImErrorCode.DISCONNECTED },
+    ])('should wait for it and end with $name', async ({ then, outcome }) => {
+      const c = hub.client()
+      const early = c.conversation('20', ConversationType.PRIVATE).send(text('early'))
+      early.catch(() => {})
+      await then(c)
+      if (outcome === 'sent') await expect(early).resolves.toMatchObject({ senderUserId: '10', content: { content: 'early' } })
+      else await expect(early).rejects.toMatchObject({ code: outcome })
+    })
+
+    it('should not time out just before 15 s', async () => {
+      const early = hub.client().getTotalUnreadCount()
+      const settled = vi.fn()
+      early.then(settled, settled)
+      await vi.advanceTimersByTimeAsync(14_999)
+      expect(settled).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(early).rejects.toMatchObject({ code: ImErrorCode.TIMEOUT })
+    })
+  })
+
+  it.each([
+    { name: 'a socket failure', cut: (h: ImHub) => h.drop('10'), heal: () => {}, statuses: [1, 0, 4, 1, 0] },
+    { name: 'a network loss', cut: (h: ImHub) => h.setOnline(false), heal: (h: ImHub) => h.setOnline(true), statuses: [1, 0, 3, 1, 3, 1, 0] },
+  ])('should reconnect by itself after $name', async ({ cut, heal, statuses }) => {
+    const p = await signedIn('10')
+    cut(hub)
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    heal(hub)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.statuses).toEqual(statuses)
+    await expectLiveAs(p, '10')
+  })
+
+  it('should fail requests in flight when the link drops', async () => {
+    const p = await signedIn('10')
+    const pending = p.client.getConversationList()
+    hub.drop('10')
+    await expect(pending).rejects.toMatchObject({ code: ImErrorCode.LINK_LOST })
+  })
+
+  it('should stay off after a kick, however long it waits', async () => {
+    const first = await signedIn('10')
+    await signedIn('10')
+    await flush()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(first.statuses).toEqual([1, 0, 6])
+  })
+
+  it('should replace the earlier handlers on every watch', async () => {
+    const p = await signedIn('10')
+    const again = watchClient(p.client)
+    const other = await signedIn('20')
+    await other.client.conversation('10', ConversationType.PRIVATE).send(text('once'))
+    await barrier(p, other)
+    expect([p.conversations.length, again.conversations.length]).toEqual([0, 1])
+  })
+
+  it('should refuse the next request of a kind when told to, and log every call', async () => {
+    hub.failNext('connect', { code: 2999, msg: 'service busy' })
+    hub.failNext('send', { code: 3999, msg: 'refused' })
+    const p = watchClient(hub.client())
+    await expect(p.client.connect('t10')).rejects.toMatchObject({ code: 2999, msg: 'service busy' })
+    await p.client.connect('t10')
+    const chat = p.client.conversation('20', ConversationType.PRIVATE)
+    await expect(chat.send(text('first'))).rejects.toMatchObject({ code: 3999 })
+    await expect(chat.send(text('second'))).resolves.toMatchObject({ content: { content: 'second' } })
+    expect(hub.calls.filter((c) => c.op !== 'watch')).toEqual([
+      { client: 0, op: 'connect', args: ['t10'] },
+      { client: 0, op: 'connect', args: ['t10'] },
+      { client: 0, op: 'send', targetId: '20', type: ConversationType.PRIVATE, args: [text('first')] },
+      { client: 0, op: 'send', targetId: '20', type: ConversationType.PRIVATE, args: [text('second')] },
+    ])
+  })
+
+  it('should accept tokens issued elsewhere through its resolver', async () => {
+    const h = createImHub({ resolveToken: (t) => (t.startsWith('issued:') ? { imId: t.slice(7) } : undefined) })
+    await expect(h.client().connect('issued:51')).resolves.toEqual({ id: '51' })
+    await expect(h.client().connect('forged')).rejects.toMatchObject({ code: ImErrorCode.TOKEN_INCORRECT })
+  })
+})

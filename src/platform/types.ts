@@ -1,0 +1,133 @@
+/** Contracts of the runtime stand-in. Each service has a browser implementation and a fake. */
+
+export interface StorageService {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  /** Writes a value that is already JSON text. */
+  setText(key: string, json: string): void
+  remove(key: string): void
+}
+
+export type PlatformName = 'ios' | 'android' | 'devtools' | string
+
+export interface SystemInfo {
+  platform: PlatformName
+  deviceId: string
+  model: string
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  screenHeight: number
+}
+
+export interface SystemService {
+  info(): SystemInfo
+}
+
+export type NetworkType = 'wifi' | 'none' | string
+
+export interface NetworkService {
+  getType(): Promise<NetworkType>
+  /** Returns a function that removes the listener. */
+  onChange(fn: (e: { isConnected: boolean, networkType: NetworkType }) => void): () => void
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ActionSheetOptions { itemList: string[] }
+
+export interface UiService {
+  toast(o: ToastOptions): void
+  hideToast(): void
+  /** Resolves when a button is pressed. */
+  modal(o: ModalOptions): Promise<{ confirm: boolean, cancel: boolean }>
+  showLoading(o?: { title?: string, mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves with the chosen index, or rejects/returns -1 when cancelled. */
+  actionSheet(o: ActionSheetOptions): Promise<number>
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  /** Form-encoded body for POST, already encoded. */
+  body?: string
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  headers: Record<string, string>
+  /** The body as text. */
+  text: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  fieldName: string
+  formData: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadProgress { loaded: number, total: number | undefined }
+
+export interface HttpTransport {
+  /** Rejects when no response arrived (offline, time-out). */
+  request(r: HttpRequest): Promise<HttpResponse>
+  upload(r: UploadRequest): Promise<HttpResponse>
+  download(url: string, onProgress?: (p: DownloadProgress) => void, timeout?: number): Promise<Blob>
+}
+
+export interface AppService {
+  /** The installed version name, from the build. */
+  version(): string
+  /** Properties of the installed app (asynchronous as on a phone). */
+  getProperties(appId: string): Promise<{ version: string, name: string }>
+}
+
+import type { PushService } from './push'
+import type { ConsentService } from './consent'
+import type { ScannerService } from './scanner'
+import type { ImageChooserService } from './chooser'
+import type { DialerService } from './dialer'
+import type { PackageService } from './packages'
+import type { OpenerService } from './opener'
+import type { LocationService } from './location'
+import type { MapService } from './map'
+import type { StatusBarService } from './statusBar'
+import type { ViewportService } from './viewport'
+
+export interface Platform {
+  push: PushService
+  storage: StorageService
+  system: SystemService
+  network: NetworkService
+  ui: UiService
+  http: HttpTransport
+  app: AppService
+  consent: ConsentService
+  scanner: ScannerService
+  imageChooser: ImageChooserService
+  dialer: DialerService
+  packages: PackageService
+  opener: OpenerService
+  location: LocationService
+  map: MapService
+  statusBar: StatusBarService
+  viewport: ViewportService
+}

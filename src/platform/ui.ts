@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import type { ActionSheetOptions, ModalOptions, ToastOptions, UiService } from './types'
+
+export interface ModalState extends Required<Omit<ModalOptions, 'title'>> {
+  id: number
+  title: string
+  resolve: (r: { confirm: boolean, cancel: boolean }) => void
+}
+
+export interface UiState {
+  toast: (Required<Pick<ToastOptions, 'title' | 'icon'>> & { id: number }) | null
+  modals: ModalState[]
+  loading: { title: string, mask: boolean } | null
+  sheet: (ActionSheetOptions & { resolve: (i: number) => void }) | null
+}
+
+/**
+ * Feedback shown over the page (toast, modal, loading, action sheet). The state is drawn inside the
+ * phone frame by the host; tests read it and press buttons through the same functions.
+ */
+export function createUi() {
+  const state = reactive<UiState>({ toast: null, modals: [], loading: null, sheet: null })
+  let seq = 0
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  const service: UiService = {
+    toast(o) {
+      clearTimeout(toastTimer)
+      const id = ++seq
+      state.toast = { id, title: o.title, icon: o.icon ?? 'success' }
+      toastTimer = setTimeout(() => { if (state.toast?.id === id) state.toast = null }, o.duration ?? 1500)
+    },
+    hideToast() { clearTimeout(toastTimer); state.toast = null },
+    modal(o) {
+      return new Promise((resolve) => {
+        state.modals.push({
+          id: ++seq,
+          title: o.title ?? '',
+          content: o.content ?? '',
+          showCancel: o.showCancel ?? true,
+          confirmText: o.confirmText ?? '确定',
+          cancelText: o.cancelText ?? '取消',
+          resolve,
+        })
+      })
+    },
+    showLoading(o) { state.loading = { title: o?.title ?? '', mask: o?.mask ?? false } },
+    hideLoading() { state.loading = null },
+    actionSheet(o) {
+      return new Promise((resolve) => {
+        state.sheet?.resolve(-1)
+        state.sheet = { ...o, resolve }
+      })
+    },
+  }
+
+  /** Presses a button of the front modal. */
+  function answerModal(confirm: boolean, id?: number): void {
+    const i = id === undefined ? 0 : state.modals.findIndex((m) => m.id === id)
+    const m = state.modals[i]
+    if (!m) return
+    state.modals.splice(i, 1)
+    m.resolve({ confirm, cancel: !confirm })
+  }
+
+  function chooseSheet(index: number): void {
+    const s = state.sheet
+    if (!s) return
+    state.sheet = null
+    s.resolve(index)
+  }
+
+  return { state, service, answerModal, chooseSheet }
+}
+
+export type Ui = ReturnType<typeof createUi>

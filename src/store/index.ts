@@ -1,0 +1,138 @@
+import { createStore, type Store } from 'vuex'
+import { reactive } from 'vue'
+import { makeTabLists } from '@/config/tabs'
+import { log } from '@/common/js/log'
+import type { StorageService } from '@/platform/types'
+import type { ApiReply, DistrictItem, RegionData, SubwayLineItem } from '@/types/models'
+import { homeState } from './home'
+import { LifeData } from './persist'
+import { HOME_WRITABLE, PERSISTED_KEYS, STATE_KEYS, loadState, type AppState, type HomeState } from './state'
+
+export type { AppState, HomeState, StateKey } from './state'
+
+export interface RootState extends AppState { home: HomeState }
+export type AppStore = Store<RootState>
+
+/** What the district action needs of the REST side (kept apart so the store has no import cycle). */
+export interface DistrictApi {
+  getDistrictList(fields: Record<string, unknown>): Promise<ApiReply>
+  getSubwayList(fields: Record<string, unknown>): Promise<ApiReply>
+  /** The city the request hook would send now. */
+  cityId(): number | string
+}
+
+const PERSISTED = new Set<string>(PERSISTED_KEYS)
+const WRITABLE = new Set<string>([...STATE_KEYS, ...HOME_WRITABLE])
+
+export interface StoreOptions { storage: StorageService, deviceId: string, strict?: boolean, districtApi?: () => DistrictApi }
+
+export function createAppStore(o: StoreOptions): AppStore {
+  const life = new LifeData(o.storage)
+  // reactive, so a count written into a list is seen wherever the list is drawn
+  const tabs = reactive(makeTabLists())
+  const stored = life.read()
+  let districtRun = 0
+
+  const store = createStore<RootState>({
+    strict: o.strict ?? false,
+    state: () => ({ ...loadState(stored, o.deviceId, tabs), home: homeState() }),
+    modules: {},
+    mutations: {
+      $uStore(state, payload: { name: string, value: unknown }) {
+        const { name, value } = payload
+        if (!WRITABLE.has(name)) { log('unknown store key refused:', name); return }
+        const parts = name.split('.')
+        let target = state as unknown as Record<string, unknown>
+        for (const part of parts.slice(0, -1)) target = target[part] as Record<string, unknown>
+        target[parts[parts.length - 1]] = value
+        const key = parts[0]
+        if (key === 'vuex_totalUnreadCount') updateType(state)
+        if (parts.length === 1 && PERSISTED.has(key)) life.write(key, (state as unknown as Record<string, unknown>)[key])
+      },
+      updateType(state) { updateType(state) },
+      /** The unread badge on the current role's list: the count when above 0, else 0. */
+      tabBadge(state, n: unknown) {
+        const list = state.vuex_rid === 1 ? tabs.ownerList : tabs.tenantList
+        list[1].count = typeof n === 'number' && n > 0 ? n : 0
+        state.tabBarList = list
+      },
+    },
+    actions: {
+      /** Districts and subway lines of the current city, retried once as a pair; only the latest run stores. */
+      async getDistrictList({ commit }, fields: Record<string, unknown> = {}) {
+        const deps = o.districtApi?.()
+        if (!deps) return
+        const run = ++districtRun
+        const cityId = deps.cityId()
+        for (let attempt = 0; attempt < 2; attempt++) {
+          let d: ApiReply | undefined
+          let s: ApiReply | undefined
+          try {
+            d = await deps.getDistrictList({ ...fields })
+            s = await deps.getSubwayList({ ...fields })
+          } catch (e) {
+            log('district load failed', e)
+          }
+          if (d?.status === 200 && s?.status === 200) {
+            if (run !== districtRun) return
+            const value: RegionData = {
+              regionList: (d.data ?? []) as DistrictItem[],
+              subwayList: (s.data ?? []) as SubwayLineItem[],
+              cityId,
+            }
+            commit('$uStore', { name: 'vuex_region_data', value })
+            return
+          }
+        }
+      },
+    },
+  })
+
+  function updateType(state: RootState): void {
+    const list = state.vuex_rid === 1 ? tabs.ownerList : tabs.tenantList
+    list[1].count = state.vuex_totalUnreadCount
+    state.tabBarList = list
+  }
+
+  Object.assign(store, { tabLists: tabs })
+  return store
+}
+
+let current: AppStore | undefined
+
+export function installStore(s: AppStore): AppStore { current = s; return s }
+
+/** The app's store (the one made at start). */
+export function appStore(): AppStore {
+  if (!current) throw new Error('store not created yet')
+  return current
+}
+
+/** The store's state, for `<script setup>` code. */
+export function useAppStore(): RootState {
+  return appStore().state
+}
+
+/** The one write operation: commits `$uStore`. */
+export function vuex(name: string, value: unknown, s: AppStore = appStore()): void {
+  s.commit('$uStore', { name, value })
+}
+
+/** The tab lists of this run (one shared record per role). */
+export function tabLists(s: AppStore = appStore()) {
+  return (s as AppStore & { tabLists: ReturnType<typeof makeTabLists> }).tabLists
+}
+
+/** The session reset of log-out and expiry, in its fixed order; the role stays. */
+export function clearLogin(s: AppStore = appStore()): void {
+  vuex('vuex_token', '', s)
+  vuex('vuex_user_info', '', s)
+  vuex('vuex_user_profile', '', s)
+  vuex('vuex_house_info', {}, s)
+  vuex('vuex_RongyunId', '', s)
+  vuex('vuex_totalUnreadCount', 0, s)
+  vuex('vuex_message_list', [], s)
+  vuex('vuex_is_top_bottom', null, s)
+  // the last user's message texts must not stay on the device
+  vuex('vuex_rongyun_watch', [], s)
+}

@@ -1,0 +1,72 @@
+import { nextTick } from 'vue'
+import type { FastifyInstance } from 'fastify'
+import App from '@/App.vue'
+import { bootApp } from '@/app/boot'
+import { createFakePlatform, type FakeOptions, type FakePlatform } from '@/platform/fake'
+import type { AppStore } from '@/store'
+import { buildServer } from '../../server/app'
+import { injectHandler } from './inject'
+
+export interface TestApp {
+  fake: FakePlatform
+  store: AppStore
+  server: FastifyInstance
+  el: HTMLElement
+  /** The path of the page on top, without "/". */
+  top(): string | undefined
+  text(): string
+  unmount(): Promise<void>
+}
+
+export interface TestAppOptions extends FakeOptions {
+  lifeData?: Record<string, unknown>
+  storage?: FakeOptions['storage']
+  /** Skip host.start(): the test opens pages itself. */
+  noStart?: boolean
+  startUrl?: string
+  server?: FastifyInstance
+}
+
+/** Lets promises, timers of 0 ms and Vue's updates run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+
+/** Waits until `fn` returns a truthy value (or throws after `tries` rounds). */
+export async function waitFor<T>(fn: () => T, tries = 50): Promise<T> {
+  let last: unknown
+  for (let i = 0; i < tries; i++) {
+    try {
+      const v = fn()
+      if (v) return v
+    } catch (e) { last = e }
+    await flush(1)
+  }
+  throw last instanceof Error ? last : new Error('condition not met')
+}
+
+/** The whole app on the fake platform, with the real store and REST client talking to the stand-in in process. */
+export async function startTestApp(o: TestAppOptions = {}): Promise<TestApp> {
+  const server = o.server ?? await buildServer({ mode: 'test' })
+  const fake = createFakePlatform({ ...o, http: o.http ?? injectHandler(server) })
+  if (o.lifeData) fake.memory.setItem('lifeData', JSON.stringify(o.lifeData))
+  const { app, store } = bootApp(fake.platform, App, { strict: true })
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  app.mount(el)
+  if (!o.noStart) await fake.platform.host.start(o.startUrl)
+  await flush()
+  return {
+    fake, store, server, el,
+    top: () => fake.platform.host.top?.path,
+    text: () => el.textContent ?? '',
+    async unmount() {
+      app.unmount()
+      el.remove()
+      if (!o.server) await server.close()
+    },
+  }
+}

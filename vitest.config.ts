@@ -1,0 +1,16 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(viteConfig, defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+    environment: 'happy-dom',
+    setupFiles: ['./tests/setup.ts'],
+    env: { TZ: 'Asia/Shanghai' },
+    pool: 'threads',
+    restoreMocks: true,
+    // Vant's modules import their CSS: let Vite transform them instead of Node loading them raw
+    server: { deps: { inline: ['vant'] } },
+  },
+}))
