@@ -12,7 +12,10 @@ import places from './routes/places'
 import home from './routes/home'
 import account from './routes/account'
 import mobileMap from './routes/mobileMap'
+import amap from './routes/amap'
+import listings from './routes/listings'
 import push from './routes/push'
+import chat from './routes/chat'
 import user from './routes/user'
 import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
@@ -31,9 +34,11 @@ const API_ROUTES: FastifyPluginAsync[] = [
   home,
   account,
   push,
+  chat,
   user,
   upload,
   version,
+  listings,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */
@@ -72,6 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(restApi, { prefix: '/api', routes: API_ROUTES, controls })
   await app.register(pictureRoutes)
   await app.register(mobileMap)
+  await app.register(amap, { prefix: '/amap' })
   await app.register(uploadedFiles)
   await app.register(versionFiles, { test: !!controls })
   if (controls) await app.register(testRoutes, { prefix: '/__test', controls })

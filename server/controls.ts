@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { db, findUser, nextId, reset, type Role, type User } from './db'
 import { fail, ok } from './envelope'
 import { fields, type Fields } from './fields'
-import { clearSessions, createSession, expire } from './sessions'
+import { clearSessions, createSession, expire, findSession, imIdOf } from './sessions'
+import { resetIm, sendTextAs } from './im'
+import { resetPush } from './routes/push'
+import { ImError } from '../src/platform/im/types'
 
 export interface LoggedRequest {
   method: string
@@ -120,6 +123,8 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
   app.post('/reset', async () => {
     reset()
     clearSessions()
+    resetIm()
+    resetPush()
     controls.clear()
     return ok(null)
   })
@@ -156,5 +161,18 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
     const user = uid === undefined ? newUser(role) : findUser(uid)
     if (!user) throw new BadInput(`no user ${uid}`)
     return ok(createSession(user.uid, role))
+  })
+
+  /** A text sent as the session's user, as from another device of that user; both parties are told. */
+  app.post('/im/send', async (req) => {
+    const b = body(req.body)
+    const session = findSession(text(b.token, 'token'))
+    if (!session) throw new BadInput('no such session')
+    try {
+      return ok(sendTextAs(imIdOf(session.uid, session.rid), text(b.targetId, 'targetId'), text(b.text, 'text')))
+    } catch (e) {
+      if (e instanceof ImError) throw new BadInput(e.msg)
+      throw e
+    }
   })
 }

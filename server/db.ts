@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT } from './settings'
 import type { CityEntry, CityGroup, DictionaryItem, DistrictItem, SubwayLineItem } from '../src/types/models'
+import type { HomeBlocks, SeedBuilding, SeedHouse } from './listings'
 
 /** rid: 0 tenant, 1 owner. */
 export type Role = 0 | 1
@@ -26,6 +27,8 @@ export interface Db {
   /** By dictionary code. */
   dictionaries: Record<string, DictionaryItem[]>
   users: User[]
+  listings: { buildings: SeedBuilding[], houses: SeedHouse[] }
+  homeBlocks: HomeBlocks
 }
 
 /** One fixture file per table. */
@@ -35,6 +38,8 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   subways: 'subways.json',
   dictionaries: 'dictionaries.json',
   users: 'users.json',
+  listings: 'listings.json',
+  homeBlocks: 'home.json',
 }
 
 function loadSeed(): Db {

@@ -179,8 +179,38 @@ function chatLogo(): Canvas {
   return bubble(c, 24, 32, 72, 48, WHITE, TEAL)
 }
 
+const SKIES: Color[] = ['#8FD3E8', '#F4C98B', '#B9C7F0', '#9ED9C4', '#F2A99A', '#C9B8E6']
+
+/** A listing photo: towers against a sky; `n` varies the sky and the skyline. */
+function photo(n: number, w = 360, h = 270): Canvas {
+  const c = new Canvas(w, h, SKIES[n % SKIES.length])
+  c.circle(w * (0.2 + 0.1 * (n % 4)), h * 0.22, h * 0.1, '#FFFFFFAA')
+  c.rect(0, h * 0.86, w, h * 0.14, '#7A8585')
+  const tones: Color[] = ['#E9ECEC', '#D3DADA', '#BFC9C9']
+  for (let i = 0; i < 5; i++) {
+    const bw = w * (0.14 + ((n + i) % 3) * 0.03)
+    const bh = h * (0.35 + (((n * 7 + i * 3) % 5) * 0.1))
+    building(c, w * (0.04 + i * 0.19), h * 0.86, bw, bh, tones[(n + i) % 3], i % 2 ? TEAL_LIGHT : '#FFFFFF')
+  }
+  return c
+}
+
+/** A brand mark: a teal disc with a white glyph-like block. */
+function brand(n: number): Canvas {
+  const c = new Canvas(200, 120, WHITE)
+  c.rect(4, 4, 192, 112, GREY_PALE, 16)
+  c.circle(100, 60, 36, [TEAL, TEAL_DARK, '#F29B45', '#6C8BE0'][n % 4])
+  return c.rect(84, 44, 32, 32, WHITE, 8 * (n % 3))
+}
+
 /** The pictures of the image host's "/wximg/" folder, drawn at their natural sizes. */
 const WXIMG: Record<string, Draw> = {
+  ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`listing-${n}.png`, () => photo(n)])),
+  ...Object.fromEntries([1, 2, 3].map((n) => [`home-banner-${n}.png`, () => banner(750, 360)])),
+  ...Object.fromEntries([1, 2, 3].map((n) => [`area-${n}.png`, () => photo(n + 2, 340, 260)])),
+  ...Object.fromEntries([1, 2, 3, 4].map((n) => [`brand-${n}.png`, () => brand(n)])),
+  ...Object.fromEntries([1, 2, 3].map((n) => [`meeting-${n}.png`, () => photo(n + 3, 300, 200)])),
+  ...Object.fromEntries([1, 2, 3].map((n) => [`today-${n}.png`, () => photo(n + 1, 300, 200)])),
   'bookBanner@3x.png': () => banner(690, 200),
   'loginBgImg@3x.png': loginBg,
   'App.png': appIcon,

@@ -42,6 +42,14 @@ export function imIdOf(uid: string, rid: Role): string {
   return `${uid}${rid}`
 }
 
+/** The user and role behind an IM id; undefined for "03" and for ids of no user. */
+export function userOfImId(imId: string): { user: User, rid: Role } | undefined {
+  const rid = Number(imId.slice(-1))
+  if (imId.length < 2 || (rid !== 0 && rid !== 1)) return undefined
+  const user = findUser(imId.slice(0, -1))
+  return user && { user, rid: rid as Role }
+}
+
 export function createSession(uid: string, rid: Role): LoginInfo {
   const s: Session = { token: randomToken(), uid, rid, imToken: randomToken() }
   sessions.set(s.token, s)

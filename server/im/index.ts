@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { CloseCode, IM_PATH, LIMITS } from '../../src/platform/im/protocol'
 import { createImService, type ImService } from '../../src/platform/im/service'
-import type { Message, MessageContent } from '../../src/platform/im/types'
+import type { Conversation, Message, MessageContent } from '../../src/platform/im/types'
 
 export interface ImDeps {
   /** The user an IM token was issued to; `banned` users are refused. */
@@ -25,6 +25,7 @@ export function sameHost(origin: string, host: string): boolean {
 }
 
 let current: ImService | null = null
+const services = new WeakMap<FastifyInstance, ImService>()
 
 function refuse(socket: Duplex, code: number, text: string): void {
   socket.end(`HTTP/1.1 ${code} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
@@ -33,6 +34,7 @@ function refuse(socket: Duplex, code: number, text: string): void {
 export function registerIm(app: FastifyInstance, deps: ImDeps): ImService {
   const service = createImService({ appKey: deps.appKey, resolveToken: deps.resolveImToken })
   current = service
+  services.set(app, service)
   const allowed = deps.allowedOrigins ?? sameHost
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes })
 
@@ -82,6 +84,21 @@ function live(): ImService {
 /** Posts into a user's system conversation "03", which no client may post to. */
 export function postSystemMessage(imId: string, content: MessageContent): Message {
   return live().postSystemMessage(imId, content)
+}
+
+/** A user's IM conversations, pinned first, then by latest message. */
+export function imConversationsOf(imId: string): Conversation[] {
+  return live().conversationsOf(imId)
+}
+
+/** Sends a text as `from` to `targetId`, as the test controls do; both parties are told. */
+export function sendTextAs(from: string, targetId: string, text: string): Message {
+  return live().sendAs(from, targetId, { messageType: 'RC:TxtMsg', content: { content: text } })
+}
+
+/** The IM service of one server, for tests that run the app's IM client in memory against it. */
+export function imServiceOf(app: FastifyInstance): ImService | undefined {
+  return services.get(app)
 }
 
 /** Forgets all IM history and conversations (the test-control reset). */

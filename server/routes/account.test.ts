@@ -7,7 +7,7 @@ import { db } from '../db'
 import { findByImToken, requireUser, type LoginInfo } from '../sessions'
 import { settings } from '../settings'
 import { call, control } from '../testing'
-import { maskPhone, wantGoOf } from './account'
+import { wantGoOf } from './account'
 
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
 
@@ -72,10 +72,6 @@ describe('SMS code request', () => {
   it('takes a request without any part of a signature (the phone change asks so), under the same limit', async () => {
     expect((await askCode({ phone: '13800138000' })).status).toBe(200)
     expect((await askCode({ phone: '13800138000' })).status).toBe(5000)
-  })
-
-  it('masks the phone in what it prints', () => {
-    expect(maskPhone('13800138000')).toBe('138****8000')
   })
 })
 

@@ -4,6 +4,7 @@ import { installHttp, logRejection } from '@/common/api/http.interceptor'
 import { api } from '@/common/api'
 import { cityIdFor } from '@/common/api/city'
 import { networkMixin } from '@/common/mixins/network'
+import { ConversationType, setImClient } from '@/common/im'
 import { installPlatform, type InstalledPlatform } from '@/platform'
 import { createAppStore, installStore, vuex, type AppStore } from '@/store'
 import { STATE_KEYS } from '@/store/state'
@@ -11,8 +12,8 @@ import { STATE_KEYS } from '@/store/state'
 export interface Booted { app: VueApp, store: AppStore, platform: InstalledPlatform }
 
 /**
- * Wires the app once, in order: store from "lifeData", network check on every show, base addresses
- * and store keys on every component, the REST client's hooks; then the root is created.
+ * Wires the app once, in order: store from "lifeData", the IM client, network check on every show, base
+ * addresses, the IM client and its constants and the store keys on every component, the REST client's hooks.
  */
 export function bootApp(p: InstalledPlatform, root: Component, o: { strict?: boolean } = {}): Booted {
   installPlatform(p)
@@ -26,6 +27,7 @@ export function bootApp(p: InstalledPlatform, root: Component, o: { strict?: boo
       cityId: () => cityIdFor(store.state),
     }),
   }))
+  setImClient(p.im)
   p.host.onEveryPageShow(() => { void networkMixin.getStaus() })
 
   const app = createApp(root)
@@ -35,6 +37,8 @@ export function bootApp(p: InstalledPlatform, root: Component, o: { strict?: boo
     domain: { get: () => baseUrls.domain },
     domainPc: { get: () => baseUrls.domainPc },
     domainH5: { get: () => baseUrls.domainH5 },
+    im: { get: () => p.im },
+    ConversationType: { value: ConversationType },
   })
   // every top-level store key, read-only, on every component
   for (const key of STATE_KEYS) {

@@ -8,7 +8,6 @@ import { getImClient } from '@/common/im'
 import { wximg } from '@/config/images'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
-import type { ImClient } from '@/platform/im/types'
 import { appStore, vuex as write } from '@/store'
 import type { LoginInfo } from '@/types/models'
 
@@ -36,7 +35,7 @@ export function createAppRoot() {
     timers.add(id)
   }
   let channel: number | undefined
-  const im = () => getImClient<ImClient & { disconnect(): Promise<void> }>()
+  const im = getImClient
 
   function getCityList(): void {
     api.getCitysList().then((r) => {

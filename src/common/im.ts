@@ -1,18 +1,19 @@
+import type { ImClient } from '@/platform/im/types'
+
+/** The IM library's constants, for pages that open a conversation. */
+export { ConnectionStatus, ConversationType, MessageDirection, SYSTEM_TARGET_ID } from '@/platform/im/types'
+export type { Conversation, ConversationHandle, ImClient, Message } from '@/platform/im/types'
+
+let client: ImClient | null = null
+
 /** The app's one IM client, made at start and reachable from every page and component. */
-export interface ImSession {
-  disconnect(): Promise<void> | void
-}
-
-let client: ImSession | null = null
-
-export function setImClient(c: ImSession | null): void { client = c }
-export function getImClient<T extends ImSession = ImSession>(): T | null { return client as T | null }
+export function setImClient(c: ImClient | null): void { client = c }
+export function getImClient(): ImClient | null { return client }
 
 /** Ends the IM session when a client exists; nobody waits for it. */
 export function disconnectIm(): void {
   if (!client) return
   try {
-    const r = client.disconnect()
-    if (r instanceof Promise) r.catch(() => {})
+    client.disconnect().catch(() => {})
   } catch { /* already gone */ }
 }

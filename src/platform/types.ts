@@ -111,6 +111,7 @@ import type { LocationService } from './location'
 import type { MapService } from './map'
 import type { StatusBarService } from './statusBar'
 import type { ViewportService } from './viewport'
+import type { ImClient } from './im/types'
 
 export interface Platform {
   push: PushService
@@ -130,4 +131,6 @@ export interface Platform {
   map: MapService
   statusBar: StatusBarService
   viewport: ViewportService
+  /** The app's one IM client, made at start with the app key alone. */
+  im: ImClient
 }

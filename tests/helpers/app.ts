@@ -5,6 +5,9 @@ import { bootApp } from '@/app/boot'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '@/platform/fake'
 import type { AppStore } from '@/store'
 import { buildServer } from '../../server/app'
+import { imServiceOf } from '../../server/im'
+import { createImHub } from '@/platform/im/fake'
+import { settings } from '@/config/settings'
 import { injectHandler } from './inject'
 
 export interface TestApp {
@@ -51,7 +54,9 @@ export async function waitFor<T>(fn: () => T, tries = 50): Promise<T> {
 /** The whole app on the fake platform, with the real store and REST client talking to the stand-in in process. */
 export async function startTestApp(o: TestAppOptions = {}): Promise<TestApp> {
   const server = o.server ?? await buildServer({ mode: 'test' })
-  const fake = createFakePlatform({ ...o, http: o.http ?? injectHandler(server) })
+  // the app's IM client runs in memory on the stand-in's own IM service, so its REST side sees the chats
+  const im = o.im ?? createImHub({ service: imServiceOf(server), appKey: settings.imAppKey })
+  const fake = createFakePlatform({ ...o, http: o.http ?? injectHandler(server), im })
   if (o.lifeData) fake.memory.setItem('lifeData', JSON.stringify(o.lifeData))
   const { app, store } = bootApp(fake.platform, App, { strict: true })
   const el = document.createElement('div')
@@ -66,6 +71,7 @@ export async function startTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     async unmount() {
       app.unmount()
       el.remove()
+      await fake.platform.im.disconnect()
       if (!o.server) await server.close()
     },
   }

@@ -8,13 +8,14 @@ afterEach(async () => { await t?.unmount(); t = undefined })
 const HOME = '/pages/Customer/home/home'
 const REFUSAL = '您需要同意「Tessarin隐私政策」,才能继续使用我们服务'
 
-interface Start { consent: boolean, collectInfo?: unknown, failQuery?: boolean, platform?: string }
+interface Start { consent: boolean, collectInfo?: unknown, failQuery?: boolean, failReads?: boolean, platform?: string }
 
 /** Starts the app at its entry page; the home tab may not exist, so tab switches are watched, not followed. */
 async function launch(o: Start) {
   t = await startTestApp({ noStart: true, consent: o.consent, platform: o.platform })
   if (o.collectInfo !== undefined) t.fake.memory.setItem('collectInfo', JSON.stringify(o.collectInfo))
   t.fake.consent.failQuery = !!o.failQuery
+  t.fake.memory.failReads = !!o.failReads
   const host = t.fake.platform.host
   const switchTab = vi.spyOn(host, 'switchTab').mockResolvedValue(true)
   await host.start()
@@ -29,12 +30,13 @@ const stored = (key: string) => t!.fake.memory.getItem(key)
 
 describe('launch gate', () => {
   it.each([
-    ['no consent', { consent: false }, 'popup'],
-    ['a consent query that fails', { consent: true, failQuery: true }, 'popup'],
-    ['consent and collectInfo', { consent: true, collectInfo: true }, 'home'],
-    ['consent without collectInfo', { consent: true }, 'wizard'],
-    ['consent and a collectInfo of false', { consent: true, collectInfo: false }, 'wizard'],
-  ] as const)('with %s leads to the %s', async (_n, start, where) => {
+    ['no consent', 'popup', { consent: false }],
+    ['a consent query that fails', 'popup', { consent: true, failQuery: true }],
+    ['consent and collectInfo', 'home', { consent: true, collectInfo: true }],
+    ['consent without collectInfo', 'wizard', { consent: true }],
+    ['consent and a collectInfo of false', 'wizard', { consent: true, collectInfo: false }],
+    ['consent and a collectInfo that cannot be read', 'wizard', { consent: true, collectInfo: true, failReads: true }],
+  ] as const)('with %s leads to the %s', async (_n, where, start: Start) => {
     const { host, switchTab } = await launch(start)
     if (where === 'wizard') await waitFor(() => host.top?.path === 'pages/Secondary/toFind/toFind')
     expect(popupShown()).toBe(where === 'popup')

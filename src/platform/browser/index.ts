@@ -18,6 +18,8 @@ import { browserStatusBar } from './statusBar'
 import { browserViewport } from './viewport'
 import { httpMapService } from '../map'
 import { settings } from '@/config/settings'
+import { createImClient } from '../im/client'
+import { webSocketLink } from '../im/ws-link'
 
 /** The runtime as a browser provides it. `frame` reports the phone frame's size. */
 export function createBrowserPlatform(frame: () => { width: number, height: number }): InstalledPlatform {
@@ -46,6 +48,8 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     map: httpMapService(browserHttp(), () => settings.mapBase),
     statusBar: browserStatusBar(),
     viewport: browserViewport(),
+    // the IM service answers on the app's own origin, at "/im"
+    im: createImClient({ appKey: settings.imAppKey, link: webSocketLink({ origin: location.origin }) }),
   }
 }
 

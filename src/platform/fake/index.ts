@@ -14,6 +14,7 @@ import { httpMapService } from '../map'
 import { statusBarService } from '../statusBar'
 import { fakeViewport } from '../viewport'
 import { settings } from '@/config/settings'
+import { createImHub, type ImHub } from '../im/fake'
 import type { InstalledPlatform } from '../index'
 import type { HttpRequest, HttpResponse, HttpTransport, NetworkType, SystemInfo, ToastOptions, ModalOptions, UploadRequest } from '../types'
 
@@ -44,6 +45,8 @@ export interface FakeOptions {
   consent?: boolean
   /** Answers multipart uploads (none given: every upload fails in transport). */
   upload?: UploadHandler
+  /** The IM service the app's IM client talks to (none given: a hub of its own). */
+  im?: ImHub
 }
 
 /** The fake runtime: records what was asked and lets a test answer. */
@@ -87,6 +90,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
   const location = fakeLocation()
   const statusBar = statusBarService()
   const viewport = fakeViewport()
+  const imHub = o.im ?? createImHub({ appKey: settings.imAppKey })
   const p: InstalledPlatform = {
     storage: browserStorage(memory),
     system: { info: () => ({ ...info }) },
@@ -118,6 +122,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     map: httpMapService(http, () => settings.mapBase),
     statusBar: statusBar.service,
     viewport: viewport.service,
+    im: imHub.client({ appKey: settings.imAppKey }),
   }
 
   return {
@@ -138,6 +143,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     location,
     statusBar,
     viewport,
+    imHub,
     setHttp(h: HttpHandler) { handler = h },
     setNetwork(type: NetworkType) {
       networkType = type

@@ -4,7 +4,7 @@
  */
 import { createImClient, type ImLink, type LinkChannel } from './client'
 import type { ImOp, WireError } from './protocol'
-import { createImService, type ImIdentity } from './service'
+import { createImService, type ImIdentity, type ImService } from './service'
 import type { ConversationType, ImClient, Message, MessageContent } from './types'
 
 export interface FakeCall {
@@ -21,6 +21,8 @@ export interface ImHubOptions {
   appKey?: string
   /** Accepts tokens that were not added with `addUser`, e.g. ones the stand-in back end issued. */
   resolveToken?: (imToken: string) => ImIdentity | undefined
+  /** Runs on this service (e.g. the stand-in back end's) instead of one of its own; its users are its resolver's. */
+  service?: ImService
 }
 
 export const FAKE_APP_KEY = 'fake-app-key'
@@ -36,7 +38,7 @@ export function createImHub(o: ImHubOptions = {}) {
   let online = true
   const appKey = o.appKey ?? FAKE_APP_KEY
 
-  const service = createImService({
+  const service = o.service ?? createImService({
     appKey,
     now: o.now,
     resolveToken: (t) => users.get(t) ?? o.resolveToken?.(t),

@@ -6,7 +6,7 @@ import { createLedger, type Posted } from './ledger'
 import { CloseCode, LIMITS, utf8Bytes, type EventFrame, type ReplyFrame } from './protocol'
 import {
   ConnectionStatus, ConversationType, ImError, ImErrorCode,
-  type Message, type MessageContent, type MessageRef,
+  type Conversation, type Message, type MessageContent, type MessageRef,
 } from './types'
 
 /** The service's view of one link. */
@@ -215,6 +215,21 @@ export function createImService(o: ImServiceOptions) {
       const p = ledger.postSystem(imId, body)
       tellPosted(p)
       return ledger.messageFor(imId, p.message)
+    },
+
+    /** A user's conversations as that user's client would list them (the REST side's chat list). */
+    conversationsOf(imId: string): Conversation[] {
+      return ledger.list(imId)
+    },
+
+    /** A private message sent as `from` without a link of its own (test control); told as any send is. */
+    sendAs(from: string, targetId: string, input: { messageType: string, content: MessageContent }): Message {
+      const p = ledger.send(from, text(targetId, 'targetId', LIMITS.idLength), ConversationType.PRIVATE, {
+        messageType: text(input.messageType, 'messageType', LIMITS.messageTypeLength),
+        content: content(input.content),
+      })
+      tellPosted(p, from)
+      return ledger.messageFor(from, p.message)
     },
 
     /** Forgets every message and conversation; live connections stay signed in. */

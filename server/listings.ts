@@ -1,0 +1,79 @@
+import type { BannerItem, BuildingCard, HouseCard, MeetingRoomItem, SearchHit } from '../src/types/models'
+
+/** A building of the seed: what list rows show, plus its city, owner and address. */
+export interface SeedBuilding extends BuildingCard {
+  id: number
+  cityId: number
+  /** Empty for buildings no seeded owner manages. */
+  ownerUid: string
+  district: string
+  address: string
+  isTemp: number
+  status: number
+  totalFloor: number
+  isRed: number
+  isAddHouse: number
+}
+
+export interface SeedHouse extends HouseCard {
+  id: number
+  buildingId: number
+  isTemp: number
+  status: number
+}
+
+export interface HomeBlocks {
+  banners: BannerItem[]
+  /** By city id. */
+  hotBusiness: Record<string, { sqid: number, imgUrl: string, title: string }[]>
+  brands: { img: string, titleName: string }[]
+  meetingRooms: { meetingRoomTitle: string, meetingRoomLocation: number, list: (MeetingRoomItem & { cityId: number })[] }
+  readToday: { location: number, list: { img: string, titleName: string, subTitleName: string, wurl: string }[] }
+  /** Hits that stand for hostile markup in the search index; they match on their plain text. */
+  searchTraps: SearchHit[]
+}
+
+/** Requests name their city by `cityId`; without one the back end browses Shanghai. */
+export function cityOf(cityId: string | undefined): number {
+  const n = Number(cityId)
+  return Number.isInteger(n) && n > 0 ? n : 1
+}
+
+export function plainText(html: string): string {
+  return html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/<[^>]*>/g, '')
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** The search index's highlight: every occurrence of the keyword wrapped in a coloured `em`. */
+export function highlight(text: string, keyword: string): string {
+  if (!keyword) return escapeHtml(text)
+  return text.split(keyword).map(escapeHtml).join(`<em style="color:#46C3C2">${escapeHtml(keyword)}</em>`)
+}
+
+/** A building as a search hit, its text fields highlighted. */
+export function hitOf(b: SeedBuilding, keyword: string): SearchHit {
+  return {
+    bid: b.id,
+    buildType: b.btype,
+    buildingName: highlight(b.name ?? '', keyword),
+    dayPrice: b.minDayPrice,
+    district: highlight(b.district, keyword),
+    business: highlight(b.businessDistrict ?? '', keyword),
+    address: highlight(b.address, keyword),
+  }
+}
+
+/** What a building list row carries: the seed row less its owner. */
+export function cardOf(b: SeedBuilding): BuildingCard {
+  const { ownerUid: _o, cityId: _c, ...card } = b
+  return card
+}
+
+/** What the owner's building switcher lists. */
+export function ownerItemOf(b: SeedBuilding) {
+  return {
+    buildingId: b.id, buildingName: b.name, btype: b.btype, isTemp: b.isTemp, status: b.status,
+    totalFloor: b.totalFloor, isRed: b.isRed, isAddHouse: b.isAddHouse, mainPic: b.mainPic, address: b.address,
+  }
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import { db } from '../db'
+
+/** Provinces of the seeded cities; the municipalities are their own province. */
+const PROVINCE: Record<string, string> = {
+  北京: '北京市', 上海: '上海市', 天津: '天津市', 重庆: '重庆市',
+  杭州: '浙江省', 苏州: '江苏省', 南京: '江苏省', 广州: '广东省', 深圳: '广东省',
+  成都: '四川省', 武汉: '湖北省', 西安: '陕西省', 厦门: '福建省',
+}
+const MUNICIPALITIES = new Set(['北京', '上海', '天津', '重庆'])
+
+/** Places the app serves no listings in, so that locating there finds no city. */
+const UNSERVED = [
+  { city: '拉萨', province: '西藏自治区', latitude: 29.65, longitude: 91.13 },
+  { city: '哈尔滨', province: '黑龙江省', latitude: 45.8, longitude: 126.53 },
+]
+
+const NEAR_DEGREES = 1.2
+
+interface Place { city: string, province: string, latitude: number, longitude: number }
+
+function places(): Place[] {
+  const seeded = db.cities.citys.flatMap((g) => g.list).map((c) => ({
+    city: c.city, province: PROVINCE[c.city] ?? '', latitude: Number(c.latitude), longitude: Number(c.longitude),
+  }))
+  return [...seeded, ...UNSERVED]
+}
+
+function nearest(lng: number, lat: number): Place | undefined {
+  let best: Place | undefined
+  let bestD = NEAR_DEGREES
+  for (const p of places()) {
+    const d = Math.hypot(p.longitude - lng, p.latitude - lat)
+    if (d < bestD) { best = p; bestD = d }
+  }
+  return best
+}
+
+/** The map service's reverse geocoder, in its own reply shape: an absent field is an empty list. */
+export default async function amap(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: Record<string, string | undefined> }>('/v3/geocode/regeo', async (req) => {
+    const { key, location } = req.query
+    if (!key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
+    const [lng, lat] = (location ?? '').split(',').map(Number)
+    if (!Number.isFinite(lng) || !Number.isFinite(lat)) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+    const p = nearest(lng, lat)
+    if (!p) return { status: '1', info: 'OK', regeocode: { formatted_address: [], addressComponent: { province: [], city: [], district: [] } } }
+    const city = MUNICIPALITIES.has(p.city) ? [] : `${p.city}市`
+    return {
+      status: '1',
+      info: 'OK',
+      regeocode: {
+        formatted_address: `${p.province}${city}`,
+        addressComponent: { province: p.province, city, district: [] },
+      },
+    }
+  })
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify'
+import { db } from '../db'
+import { ApiFailure, ok } from '../envelope'
+import { fields } from '../fields'
+import { cityOf, hitOf, ownerItemOf, plainText } from '../listings'
+import { findSession, requireUser, SessionExpired } from '../sessions'
+
+const PAGE_MAX = 50
+
+/** Keywords each user searched, newest first. */
+const searchedBy = new Map<string, string[]>()
+
+function pageOf(v: string | undefined, fallback: number, max = Infinity): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
+}
+
+/** A logged-out user may search; a token that names no session is an expired one. */
+function optionalUser(token: string | undefined) {
+  if (!token) return undefined
+  const s = findSession(token)
+  if (!s) throw new SessionExpired()
+  return s
+}
+
+/** Keyword search, its history, and the owner's own buildings and houses. */
+export default async function listings(app: FastifyInstance): Promise<void> {
+  app.post('/esearch/searchListApp', async (req) => {
+    const f = fields(req)
+    const keyword = (f.keywords ?? '').trim()
+    if (!keyword) return ok([])
+    const city = cityOf(f.cityId)
+    const found = db.listings.buildings
+      .filter((b) => b.cityId === city && [b.name, b.district, b.businessDistrict, b.address].some((t) => t?.includes(keyword)))
+      .map((b) => hitOf(b, keyword))
+    const traps = db.homeBlocks.searchTraps.filter((h) =>
+      [h.buildingName, h.district, h.business, h.address].some((t) => plainText(t ?? '').includes(keyword)))
+    const s = optionalUser(f.token)
+    if (s) searchedBy.set(s.uid, [keyword, ...(searchedBy.get(s.uid) ?? []).filter((k) => k !== keyword)])
+    return ok([...found, ...traps])
+  })
+
+  app.post('/esearch/getSearchKeywords', async (req) => {
+    const s = optionalUser(fields(req).token)
+    return ok(s ? searchedBy.get(s.uid) ?? [] : [])
+  })
+
+  app.post('/esearch/delSearchKeywords', async (req) => {
+    const s = optionalUser(fields(req).token)
+    if (s) searchedBy.delete(s.uid)
+    return ok(null)
+  })
+
+  app.post('/building/owner/selectBuildingList', async (req) => {
+    const { user } = requireUser(fields(req).token)
+    return ok({ list: db.listings.buildings.filter((b) => b.ownerUid === user.uid).map(ownerItemOf) })
+  })
+
+  app.post('/house/selectHouseList', async (req) => {
+    const f = fields(req)
+    const { user } = requireUser(f.token)
+    const building = db.listings.buildings.find((b) => String(b.id) === f.buildingId)
+    // another owner's building is refused like a missing one, so ids cannot be probed
+    if (!building || building.ownerUid !== user.uid) throw new ApiFailure('楼盘不存在')
+    const pageNo = pageOf(f.pageNo, 1)
+    const pageSize = pageOf(f.pageSize, 10, PAGE_MAX)
+    const all = db.listings.houses.filter((h) => h.buildingId === building.id)
+    return ok({ list: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: all.length })
+  })
+}

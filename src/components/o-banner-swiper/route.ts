@@ -1,0 +1,30 @@
+import { buildUrl } from '@/platform/nav'
+import type { BannerItem } from '@/types/models'
+
+/** Only web addresses are shown in the web view: nothing a server sends can open a script url. */
+export function isWebUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || !url) return false
+  try {
+    const u = new URL(url)
+    return u.protocol === 'https:' || u.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+/** Where a banner leads, or null when it leads nowhere; `type` and `pageType` compare as numbers. */
+export function bannerTarget(b: BannerItem): string | null {
+  const type = Number(b.type)
+  if (type === 3) return isWebUrl(b.wurl) ? buildUrl('/pages/Secondary/webView/webView', { url: b.wurl }) : null
+  if (type !== 1) return null
+  const id = b.pageId
+  switch (Number(b.pageType)) {
+    case 1: return buildUrl('/pages/Secondary/detail/detail', { buildingId: id, btype: 1 })
+    case 2: return buildUrl('/pages/Secondary/detail/detail', { buildingId: id, btype: 2 })
+    case 3: return buildUrl('/pages/Secondary/houseResources/houseResources', { houseId: id, btype: 1 })
+    case 4: return buildUrl('/pages/Secondary/houseResources/houseResources', { houseId: id, btype: 2 })
+    case 5: return buildUrl('/pages/Secondary/meetingRoom/detail', { id })
+    case 6: return '/pages/Secondary/houseSearch/houseSearch'
+    default: return null
+  }
+}

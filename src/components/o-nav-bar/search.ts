@@ -1,0 +1,29 @@
+import { api } from '@/common/api'
+import { log } from '@/common/js/log'
+import type { SearchHit } from '@/types/models'
+
+/** The word put first, without repeats; an empty word leaves the history as it is. */
+export function withWord(history: readonly string[], word: string): string[] {
+  if (!word) return [...history]
+  return [word, ...history.filter((w) => w !== word)]
+}
+
+/**
+ * Live search: every keystroke asks, but only the reply to the latest question is shown,
+ * so a slow reply to an older word never overwrites the hits of the newer one.
+ */
+export function liveSearch(onHits: (hits: SearchHit[]) => void) {
+  let latest = 0
+  return async function search(keywords: string): Promise<void> {
+    const mine = ++latest
+    let hits: SearchHit[] = []
+    try {
+      const r = await api.getSearchList<SearchHit[]>({ keywords })
+      hits = Array.isArray(r.data) ? r.data : []
+    } catch (e) {
+      log('search without reply', e)
+      if (mine !== latest) return
+    }
+    if (mine === latest) onHits(hits)
+  }
+}

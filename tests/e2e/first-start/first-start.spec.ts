@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test'
+import { settings } from '../../../server/settings'
+import { expect, lifeData, test } from '../fixtures'
+
+const SHOTS = 'screenshots'
+// a phone the stand-in does not know yet (and has sent no code to: one code per phone a minute)
+const newPhone = () => `136${String(Date.now()).slice(-8)}`
+
+const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
+
+/** Drags the slider handle from its place to the right end of the track, as a finger would. */
+async function dragSlider(page: Page): Promise<void> {
+  const track = await page.locator('.slider-verify__track').boundingBox()
+  const handle = await page.locator('.slider-verify__handle').boundingBox()
+  if (!track || !handle) throw new Error('slider not drawn')
+  const y = handle.y + handle.height / 2
+  await page.mouse.move(handle.x + handle.width / 2, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(handle.x + handle.width / 2 + (track.width * i) / 10, y)
+  await page.mouse.up()
+}
+
+test('a new user accepts the policy, skips the wizard and logs in as a tenant by SMS code', async ({ page }) => {
+  await page.goto('/')
+
+  const consent = page.getByRole('dialog', { name: '欢迎进入Tessarin' })
+  await expect(consent).toBeVisible()
+  await expect(consent.getByText('保密：')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/first-start-consent.png` })
+  await consent.getByRole('button', { name: '同意并继续' }).click()
+
+  const wizard = frame(page, 'pages/Secondary/toFind/toFind')
+  await expect(wizard.getByText('1.您的团队规模？')).toBeVisible()
+  await expect(wizard.locator('.find__tag').first()).toBeVisible()
+  await wizard.getByRole('button', { name: '6-10人' }).click()
+  await page.screenshot({ path: `${SHOTS}/first-start-wizard.png` })
+  await wizard.getByRole('button', { name: '下次再说' }).click()
+
+  await expect(frame(page, 'pages/Customer/home/home')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('collectInfo'))).toBe('true')
+  await frame(page, 'pages/Customer/home/home').locator('[data-tab="我的"]').click()
+  const user = frame(page, 'pages/Customer/user/user')
+  await user.getByText('立即登录').click()
+
+  const login = frame(page, 'pages/Secondary/login/login')
+  await expect(login.getByText('短信登录')).toBeVisible()
+  await login.getByPlaceholder('请输入手机号码').fill(newPhone())
+  await page.screenshot({ path: `${SHOTS}/first-start-login.png` })
+  await login.getByRole('button', { name: '发送验证码' }).click()
+  await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
+  await dragSlider(page)
+  await expect(login.getByText('重新发送(60s)')).toBeVisible()
+
+  // the stand-in's SMS gateway in test mode sends its fixed code
+  await login.getByPlaceholder('请输入手机验证码').fill(settings.smsCode)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录' }).click()
+
+  // opened from the user centre with delta: a tenant goes back there
+  await expect(user).toBeVisible()
+  await expect(login).toHaveCount(0)
+  const stored = await lifeData(page)
+  expect(stored.vuex_token).toMatch(/\S/)
+  expect(stored.vuex_rid).toBe(0)
+  expect(stored.vuex_user_info).toMatchObject({ token: stored.vuex_token, rid: 0 })
+  await expect(user.locator('[data-tab]')).toHaveText(['首页', '消息', '收藏', '我的'])
+  // the app root's token watcher connects the IM client; the stand-in's IM server accepts the new token
+  await expect.poll(async () => (await lifeData(page)).vuex_watch_status).toBe(0)
+})
+
+test('refusing the policy on iOS closes the app; the next start asks again', async ({ page }) => {
+  await page.goto('/?platform=ios')
+  const consent = page.getByRole('dialog', { name: '欢迎进入Tessarin' })
+  await consent.getByRole('button', { name: '不同意' }).click()
+  const modal = page.locator('.ui-modal')
+  await expect(modal).toContainText('您需要同意「Tessarin隐私政策」,才能继续使用我们服务')
+  await modal.getByRole('button', { name: '狠心离去' }).click()
+  await expect(page.getByText('应用已关闭')).toBeVisible()
+  await page.reload()
+  await expect(page.getByRole('dialog', { name: '欢迎进入Tessarin' })).toBeVisible()
+})
