@@ -3,6 +3,7 @@ import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/he
 import { sentRequests } from '../../../../tests/helpers/inject'
 import { buildServer } from '../../../../server/app'
 import { api } from '@/common/api'
+import { startUpdate } from '@/common/update'
 import { settings } from '@/config/settings'
 import type { FakeDownloadAnswer } from '@/platform/packages'
 import type { LoginInfo } from '@/types/models'
@@ -133,6 +134,13 @@ describe('Android update', () => {
     await flush()
     return { titles }
   }
+
+  it('downloads once when the update is started again while it runs', async () => {
+    await openSite({ installed: '1.3.6' })
+    const info = { ver: '1.3.7', uploadUrl: packageUrl('1.3.7') }
+    await Promise.all([startUpdate(info), startUpdate(info)])
+    expect(t!.fake.packages.downloads).toEqual([packageUrl('1.3.7')])
+  })
 
   const durations = () => t!.fake.toasts.map((x) => [x.title, x.duration])
 
