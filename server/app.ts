@@ -22,6 +22,10 @@ import version, { versionFiles } from './routes/version'
 
 export type Mode = 'dev' | 'test' | 'prod'
 
+declare module 'fastify' {
+  interface FastifyInstance { standinMode: Mode }
+}
+
 export interface ServerOptions {
   mode: Mode
   /** The built front end, served at "/". */
@@ -71,6 +75,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   reset()
   clearSessions()
   const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn' } })
+  app.decorate('standinMode', opts.mode)
   registerIm(app, { resolveImToken: findByImToken, appKey: settings.imAppKey })
   await app.register(formbody)
   const controls = opts.mode === 'test' ? new Controls() : undefined

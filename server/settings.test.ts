@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadEnv } from 'vite'
@@ -32,6 +32,8 @@ describe('server settings', () => {
     root = mkdtempSync(join(tmpdir(), 'settings-'))
     writeFileSync(join(root, '.env'), 'VITE_SIGN_KEY=from-env-file\nVITE_IM_APP_KEY=im-from-env-file\n')
     writeFileSync(join(root, '.env.local'), 'VITE_SIGN_KEY=from-local\n')
+    mkdirSync(join(root, 'server'))
+    writeFileSync(join(root, 'server', 'standin.env'), 'IM_APP_SECRET=secret-from-file\nSMS_CODE=112233\n')
   })
   afterAll(() => rmSync(root, { recursive: true, force: true }))
 
@@ -43,8 +45,8 @@ describe('server settings', () => {
     expect(readSettings(env, root)).toMatchObject({ signKey, imAppKey: 'im-from-env-file' })
   })
 
-  it('fall back to the stand-in\'s port, host and SMS code', () => {
-    expect(readSettings({}, root)).toMatchObject({ port: 8080, host: '127.0.0.1', smsCode: '123456' })
+  it('take the stand-in\'s own values from its file, the environment over it', () => {
+    expect(readSettings({}, root)).toMatchObject({ port: 8080, host: '127.0.0.1', smsCode: '112233', imAppSecret: 'secret-from-file' })
     expect(readSettings({ PORT: '9000', HOST: '0.0.0.0', SMS_CODE: '654321' }, root)).toMatchObject({ port: 9000, host: '0.0.0.0', smsCode: '654321' })
   })
 

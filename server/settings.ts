@@ -45,6 +45,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = ROOT):
     ...readEnvFile(join(root, '.env.local')),
     ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_'))),
   }
+  const serverEnv = readEnvFile(join(root, 'server', 'standin.env'))
+  const own = (key: string): string => {
+    const v = env[key] || serverEnv[key]
+    if (!v) throw new Error(`missing setting ${key} (in server/standin.env or the environment)`)
+    return v
+  }
   const shared = (own: string, vite: string): string => {
     const v = env[own] || viteEnv[vite]
     if (!v) throw new Error(`missing setting ${own} (or ${vite} in .env)`)
@@ -55,8 +61,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = ROOT):
     host: env.HOST || '127.0.0.1',
     signKey: shared('SIGN_KEY', 'VITE_SIGN_KEY'),
     imAppKey: shared('IM_APP_KEY', 'VITE_IM_APP_KEY'),
-    imAppSecret: env.IM_APP_SECRET || 'TsrnImSecq',
-    smsCode: env.SMS_CODE || '123456',
+    imAppSecret: own('IM_APP_SECRET'),
+    smsCode: own('SMS_CODE'),
   }
 }
 

@@ -7,7 +7,7 @@ import { db } from '../db'
 import { findByImToken, requireUser, type LoginInfo } from '../sessions'
 import { settings } from '../settings'
 import { call, control } from '../testing'
-import { wantGoOf } from './account'
+import { MAX_MISSES, wantGoOf } from './account'
 
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
 
@@ -117,6 +117,15 @@ describe('log-in by code', () => {
     await codeSent('13500135000')
     expect((await logIn({ phone: '13500135000', code: settings.smsCode })).status).toBe(200)
     expect((await logIn({ phone: '13500135000', code: settings.smsCode })).status).toBe(5000)
+  })
+
+  it.each([
+    [MAX_MISSES - 1, 200],
+    [MAX_MISSES, 5000],
+  ])('after %s wrong tries answers the right code with %s', async (misses, status) => {
+    await codeSent('13500135000')
+    for (let i = 0; i < misses; i++) await logIn({ phone: '13500135000', code: '000000' })
+    expect((await logIn({ phone: '13500135000', code: settings.smsCode })).status).toBe(status)
   })
 
   it('forgets the codes sent when the data is reset', async () => {

@@ -19,7 +19,10 @@ export const CODE_LIFE_MS = 5 * 60_000
 const MOBILE = /^1[3-9]\d{9}$/
 const PAIR = /^\d+,\d+$/
 
-interface SentCodes { code: string, expiresAt: number, sentAt: number[] }
+/** Wrong tries after which a sent code is void, so a six-digit code cannot be guessed. */
+export const MAX_MISSES = 5
+
+interface SentCodes { code: string, expiresAt: number, sentAt: number[], misses: number }
 
 interface AccountState {
   codes: Map<string, SentCodes>
@@ -83,24 +86,30 @@ function checkSignature(f: Record<string, string>, phone: string, now: number): 
 
 function issueCode(req: FastifyRequest, phone: string, now: number): void {
   const s = current()
-  const sent = s.codes.get(phone) ?? { code: '', expiresAt: 0, sentAt: [] }
+  const sent = s.codes.get(phone) ?? { code: '', expiresAt: 0, sentAt: [], misses: 0 }
   sent.sentAt = sent.sentAt.filter((t) => now - t < CODES_PERIOD_MS)
   const last = sent.sentAt.at(-1)
   if ((last !== undefined && now - last < RESEND_GAP_MS) || sent.sentAt.length >= CODES_PER_PERIOD) {
     throw new ApiFailure('验证码发送过于频繁，请稍后再试')
   }
   sent.code = settings.smsCode
+  sent.misses = 0
   sent.expiresAt = now + CODE_LIFE_MS
   sent.sentAt.push(now)
   s.codes.set(phone, sent)
-  // the stand-in's SMS gateway: the server log (silent in tests)
-  req.log.warn(`SMS code ${sent.code} sent to ${maskPhone(phone)}`)
+  // the stand-in's SMS gateway is the dev server's log; nowhere else is a code written out
+  if (req.server.standinMode === 'dev') req.log.warn(`SMS code ${sent.code} sent to ${maskPhone(phone)}`)
 }
 
 /** Whether `code` is the live code sent to `phone`; a right code is used up. */
 export function takeSmsCode(phone: string, code: string, now = Date.now()): boolean {
   const sent = current().codes.get(phone)
-  if (!sent || !sent.code || sent.expiresAt < now || !sameText(code, sent.code)) return false
+  if (!sent || !sent.code || sent.expiresAt < now) return false
+  if (!sameText(code, sent.code)) {
+    sent.misses += 1
+    if (sent.misses >= MAX_MISSES) sent.code = ''
+    return false
+  }
   sent.code = ''
   return true
 }

@@ -289,6 +289,23 @@ describe('IM session', () => {
     expect(count).toHaveBeenCalledTimes(2)
   })
 
+  it('goes on storing conversation events after one could not be stored', async () => {
+    const c = scripted(0)
+    await withClient(c, 1)
+    let failOnce = true
+    t!.store.subscribe((m) => {
+      if (failOnce && (m.payload as { name?: string }).name === 'vuex_rongyun_watch') {
+        failOnce = false
+        throw new Error('storage full')
+      }
+    })
+    const conv = (targetId: string) => ({ targetId, type: ConversationType.PRIVATE, isTop: false, unreadMessageCount: 1, latestMessage: null })
+    c.emit().conversation!({ updatedConversationList: [conv('10010')] })
+    c.emit().conversation!({ updatedConversationList: [conv('10020')] })
+    await flush()
+    expect(t!.store.state.vuex_rongyun_watch).toEqual([conv('10020')])
+  })
+
   it('offers one reconnect for two kicks in a row, and another after a new connection', async () => {
     const c = scripted(0)
     await withClient(c, 0)

@@ -113,8 +113,10 @@ export function createAppRoot() {
   }
 
   function getMessageList(): void {
-    api.chatListApp({ token: s.vuex_token }).then(async (r) => {
-      if (r.status !== 200) return
+    const token = s.vuex_token
+    api.chatListApp({ token }).then(async (r) => {
+      // a reply for a session that has ended meanwhile must not fill the next user's list
+      if (r.status !== 200 || s.vuex_token !== token) return
       const list = (r.data as { list?: unknown } | undefined)?.list
       await getAllConversations(Array.isArray(list) ? list as ChatPartner[] : [])
     }).catch((e) => log('conversation list not built', e))
@@ -124,7 +126,11 @@ export function createAppRoot() {
     const c = im()
     const info = s.vuex_user_info as LoginInfo | ''
     if (!c || !info || !info.rongyuntoken) return
-    c.connect(info.rongyuntoken).then((u) => {
+    const imToken = info.rongyuntoken
+    c.connect(imToken).then((u) => {
+      // logged out or switched role while connecting: the id belongs to no current session
+      const now = s.vuex_user_info as LoginInfo | ''
+      if (!now || now.rongyuntoken !== imToken) return
       vuex('vuex_RongyunId', u.id)
       getTotalUnreadCount()
       getMessageList()
@@ -140,7 +146,7 @@ export function createAppRoot() {
           vuex('vuex_rongyun_watch', e.updatedConversationList)
           getTotalUnreadCount()
           await nextTick()
-        })
+        }).catch((err) => log('conversation event not stored', err))
       },
       message: () => {},
       status: (e) => vuex('vuex_watch_status', e.status),

@@ -46,6 +46,8 @@ interface Job {
   timer: ReturnType<typeof setTimeout>
   session?: Session
   id?: number
+  /** The IM token in use when the job was started; null before any connect. */
+  owner: string | null
 }
 
 const disconnected = () => new ImError(ImErrorCode.DISCONNECTED, 'disconnected')
@@ -109,7 +111,7 @@ export function createImClient(o: ImClientOptions): ImClient {
 
   function newJob(op: ImOp, args: Record<string, unknown>, resolve: (r: unknown) => void, reject: (e: ImError) => void): Job {
     const job: Job = {
-      op, args, resolve, reject,
+      op, args, resolve, reject, owner: token,
       timer: setTimeout(() => { settle(job); reject(timedOut()) }, timeoutMs),
     }
     return job
@@ -227,7 +229,11 @@ export function createImClient(o: ImClientOptions): ImClient {
             userId = (r as { id: string }).id
             retries = 0
             status(ConnectionStatus.CONNECTED)
-            for (const w of waiting.splice(0)) transmit(w, s)
+            // what was started under another identity must not run as this one
+            for (const w of waiting.splice(0)) {
+              if (w.owner === null || w.owner === t) transmit(w, s)
+              else failJobs([w], disconnected)
+            }
           }
           resolve(r)
         }, reject)

@@ -107,6 +107,22 @@ describe('IM client over the fake', () => {
     })
   })
 
+  describe('an operation started while the link is down', () => {
+    it.each([
+      { name: 'the automatic reconnect of the same user', then: async () => { await vi.advanceTimersByTimeAsync(3000) }, outcome: 'sent' },
+      { name: 'a connect with another user\'s token', then: async (c: ImClient) => { await c.connect('t30') }, outcome: ImErrorCode.DISCONNECTED },
+    ])('should run only for the user it was started by: $name', async ({ then, outcome }) => {
+      const p = await signedIn('10')
+      hub.drop('10')
+      await flush()
+      const queued = p.client.conversation('20', ConversationType.PRIVATE).send(text('queued'))
+      queued.catch(() => {})
+      await then(p.client)
+      if (outcome === 'sent') await expect(queued).resolves.toMatchObject({ senderUserId: '10' })
+      else await expect(queued).rejects.toMatchObject({ code: outcome })
+    })
+  })
+
   it.each([
     { name: 'a socket failure', cut: (h: ImHub) => h.drop('10'), heal: () => {}, statuses: [1, 0, 4, 1, 0] },
     { name: 'a network loss', cut: (h: ImHub) => h.setOnline(false), heal: (h: ImHub) => h.setOnline(true), statuses: [1, 0, 3, 1, 3, 1, 0] },
