@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHighlight } from './sanitize'
+
+describe('highlight markup from the server', () => {
+  it.each([
+    ['<em style="color:#46C3C2">静安</em>国际', '<em style="color:#46C3C2">静安</em>国际'],
+    ['<b>陆家嘴</b><strong>金融</strong><i>城</i>', '<b>陆家嘴</b><strong>金融</strong><i>城</i>'],
+    ['<font color="red">红</font><span style="color: rgb(70, 195, 194);">绿</span>', '<font color="red">红</font><span style="color: rgb(70, 195, 194);">绿</span>'],
+    ['5 &lt; 6 &amp; 7', '5 &lt; 6 &amp; 7'],
+  ])('keeps %s', (input, output) => {
+    expect(sanitizeHighlight(input)).toBe(output)
+  })
+
+  it.each([
+    ['a script', '中心<script>window.__pwned=1</script>测试', '中心测试'],
+    ['an event attribute', '<span style="color:#46C3C2" onclick="window.__pwned=1">中心</span>', '<span style="color:#46C3C2">中心</span>'],
+    ['a picture with an error handler', '<img src=x onerror="window.__pwned=1">浦东', '浦东'],
+    ['a script link', '<a href="javascript:window.__pwned=1">世纪大道</a>', '世纪大道'],
+    ['a frame', '<iframe src="javascript:1"></iframe>大道', '大道'],
+    ['a style that is more than a colour', '<span style="position:fixed;inset:0;background:url(//x)">盖</span>', '<span>盖</span>'],
+    ['a colour that hides a url', '<font color="url(//x)">字</font>', '<font>字</font>'],
+    ['a class and an id', '<em class="x" id="y">字</em>', '<em>字</em>'],
+    ['an svg with a handler', '<svg onload="window.__pwned=1"><text>字</text></svg>', ''],
+  ])('drops %s', (_n, input, output) => {
+    expect(sanitizeHighlight(input)).toBe(output)
+  })
+
+  it.each([[undefined, ''], [null, ''], [42, '42']])('draws %j as %j', (input, output) => {
+    expect(sanitizeHighlight(input)).toBe(output)
+  })
+})

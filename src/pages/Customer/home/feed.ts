@@ -1,0 +1,71 @@
+import { api } from '@/common/api'
+import { log } from '@/common/js/log'
+import { appStore, vuex } from '@/store'
+import type { LoginInfo, OwnerBuildingItem, OwnerHouseItem } from '@/types/models'
+
+/** The fields kept of a building the page makes current by itself. */
+export const CURRENT_FIELDS = ['buildingName', 'isRed', 'isAddHouse', 'buildingId', 'isTemp', 'status', 'btype', 'totalFloor'] as const
+
+const sessionToken = (): string => {
+  const info = appStore().state.vuex_user_info as LoginInfo | ''
+  return (info && info.token) || ''
+}
+
+const has = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+interface Lists { list?: unknown }
+const listOf = <T>(r: { status: number, data?: unknown }): T[] | undefined => {
+  const d = r.data as Lists | null | undefined
+  return r.status === 200 && d && Array.isArray(d.list) ? (d.list as T[]) : undefined
+}
+
+/** The owner's buildings and the first houses of the current one, for the owner home. */
+export function ownerFeed(target: { buildingList: OwnerBuildingItem[], houseList: OwnerHouseItem[] }) {
+  async function selectHouseList(b: OwnerBuildingItem): Promise<void> {
+    let r
+    try {
+      r = await api.selectHouseList({ token: sessionToken(), buildingId: b.buildingId, isTemp: b.isTemp, pageNo: 1, pageSize: 10 })
+    } catch (e) {
+      log('houses not loaded', e)
+      return
+    }
+    const list = listOf<OwnerHouseItem>(r)
+    if (list) target.houseList = list
+  }
+
+  /** `done` runs on any reply or failure (the pull-down indicator). */
+  async function selectBuildingList(done?: () => void): Promise<void> {
+    const s = appStore().state
+    // without a session the page is on its way to the log-in page: nothing is asked with an empty token
+    if (!s.vuex_token) { done?.(); return }
+    let r
+    try {
+      r = await api.selectBuildingList({ token: sessionToken() })
+    } catch (e) {
+      log('buildings not loaded', e)
+      return
+    } finally {
+      done?.()
+    }
+    const list = listOf<OwnerBuildingItem>(r)
+    if (!list) return
+    if (!list.length) {
+      vuex('vuex_house_info', {})
+      target.buildingList = []
+      return
+    }
+    target.buildingList = list
+    const stored = s.vuex_house_info?.buildingId
+    const match = has(stored) ? list.find((b) => has(b.buildingId) && String(b.buildingId) === String(stored)) : undefined
+    if (match) {
+      vuex('vuex_house_info', match)
+      void selectHouseList(match)
+      return
+    }
+    const first = list[0]
+    vuex('vuex_house_info', Object.fromEntries(CURRENT_FIELDS.map((k) => [k, first[k]])))
+    void selectHouseList(first)
+  }
+
+  return { selectBuildingList, selectHouseList }
+}
