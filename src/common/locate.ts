@@ -36,7 +36,7 @@ export interface Located {
 export function locatedFrom(r: RegeoResult, list: CityList | '' | undefined): Located {
   const cityname = cityNameOf(r)
   const match = findCity(list, cityname)
-  const cid = match?.cid !== undefined && match.cid !== '' ? match.cid : 1
+  const cid = match?.cid !== undefined && match.cid !== null && match.cid !== '' ? match.cid : 1
   return {
     info: { longitude: r.longitude, latitude: r.latitude, cityname, cid },
     current: match ? { cityname: match.city, cid: match.cid } : {},

@@ -2,11 +2,18 @@ import { log } from '@/common/js/log'
 import { wgs84ToGcj02, type LocationService, type Position } from '../location'
 
 const TIMEOUT = 10000
+/** The browser's own time-out does not run while its permission prompt is unanswered. */
+export const OVERALL_TIMEOUT = 15000
 
 function currentPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) { reject(new Error('no geolocation')); return }
-    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: false, timeout: TIMEOUT, maximumAge: 60000 })
+    const timer = setTimeout(() => reject(new Error('no position in time')), OVERALL_TIMEOUT)
+    navigator.geolocation.getCurrentPosition(
+      (p) => { clearTimeout(timer); resolve(p) },
+      (e) => { clearTimeout(timer); reject(e) },
+      { enableHighAccuracy: false, timeout: TIMEOUT, maximumAge: 60000 },
+    )
   })
 }
 
