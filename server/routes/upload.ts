@@ -39,17 +39,31 @@ const MIME_BY_EXT: Record<string, string> = {
 }
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|m4a|mp3)$/
 
-/** The address the stand-in serves a stored file under, on the host the client asked. */
-export function fileAddress(req: FastifyRequest, name: string): string {
-  return `${req.protocol}://${req.host}/uploads/${name}`
+const ANY_ADDRESS = new Set(['0.0.0.0', '::'])
+
+/**
+ * The stand-in's own origin: the address it listens on, so a client's Host header cannot choose it;
+ * only when that names no one host (all interfaces, or in-process without listening) the request's.
+ */
+export function ownOrigin(req: FastifyRequest): string {
+  const a = req.server.server.address()
+  if (a && typeof a === 'object' && !ANY_ADDRESS.has(a.address)) {
+    return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`
+  }
+  return `${req.protocol}://${req.host}`
 }
 
-/** Whether an address names a file this stand-in stored. */
-export function isUploadedAddress(url: string): boolean {
+/** The address the stand-in serves a stored file under. */
+export function fileAddress(req: FastifyRequest, name: string): string {
+  return `${ownOrigin(req)}/uploads/${name}`
+}
+
+/** Whether an address names a file this stand-in stored, on its own origin. */
+export function isUploadedAddress(url: string, req: FastifyRequest): boolean {
   try {
     const u = new URL(url)
     const m = /^\/uploads\/([^/]+)$/.exec(u.pathname)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && !!m && STORED_NAME.test(m[1]) && !u.search
+    return u.origin === new URL(ownOrigin(req)).origin && !!m && STORED_NAME.test(m[1]) && !u.search && !u.hash && !u.username && !u.password
   } catch {
     return false
   }

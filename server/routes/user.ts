@@ -88,7 +88,7 @@ export default async function user(app: FastifyInstance): Promise<void> {
     if ([...content].length > MAX_FEEDBACK) return fail(`反馈内容不能超过${MAX_FEEDBACK}个字`)
     const files = (f.files ?? '').split(';').filter((x) => x !== '')
     if (files.length > MAX_FEEDBACK_FILES) return fail(`最多上传${MAX_FEEDBACK_FILES}张图片`)
-    if (!files.every(isUploadedAddress)) return fail('图片地址不正确')
+    if (!files.every((x) => isUploadedAddress(x, req))) return fail('图片地址不正确')
     feedbackLog.push({ uid: session?.uid ?? null, content, files })
     return ok(null)
   })

@@ -18,12 +18,16 @@ export function shown(v: unknown): string {
 
 /**
  * Reloads `vuex_user_profile`; only a 200 reply with a record replaces it. Resolves with the new
- * profile, or undefined when the stored one stays (also when no reply came).
+ * profile, or undefined when the stored one stays (also when no reply came, or when the session
+ * changed while the request was out).
  */
 export async function loadProfile(): Promise<UserProfile | undefined> {
   const s = useAppStore()
+  const token = s.vuex_token
   try {
-    const r = await api.getUserInfoApp<UserProfile>({ token: s.vuex_token, channel: s.vuex_channel })
+    const r = await api.getUserInfoApp<UserProfile>({ token, channel: s.vuex_channel })
+    // a reply that arrives after log-out, a phone change or expiry belongs to a session that is gone
+    if (s.vuex_token !== token) return undefined
     if (r.status !== 200 || !isRecord(r.data)) return undefined
     vuex('vuex_user_profile', r.data)
     return r.data

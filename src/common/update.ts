@@ -65,13 +65,14 @@ export function checkUpdate(): Promise<CheckResult> {
 
 const LOOPBACK = ['localhost', '127.0.0.1', '[::1]']
 
-/** Only a package on the update host is fetched: https, or http for loopback. */
-export function packageUrlAllowed(url: string, updateHost: string = settings.updateHost): boolean {
+/** Only a package on the update host is fetched: https, or http for loopback. A bad host setting allows none. */
+export function packageUrlAllowed(url: string, updateHost?: string): boolean {
   let u: URL
   let host: URL
   try {
     u = new URL(url)
-    host = new URL(updateHost)
+    // the setting is checked when read, and may throw
+    host = new URL(updateHost ?? settings.updateHost)
   } catch {
     return false
   }

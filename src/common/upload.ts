@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { baseUrls } from '@/config/settings'
 import { networkTimeout } from '@/config/registry'
 import { log } from '@/common/js/log'
@@ -82,8 +82,13 @@ export function usePictureUploads(o: { filedirType: FiledirType, token: () => st
 
   function remove(key: number): void {
     const i = items.findIndex((x) => x.key === key)
-    if (i >= 0) items.splice(i, 1)
+    if (i < 0) return
+    platform.imageChooser.release(items[i].preview)
+    items.splice(i, 1)
   }
+
+  // the page is gone: no preview is shown any more (an upload still running has its own file)
+  if (getCurrentScope()) onScopeDispose(() => { for (const x of items) platform.imageChooser.release(x.preview) })
 
   /** The addresses of the uploaded pictures, in the order they are shown. */
   const addresses = computed(() => items.filter((x) => x.state === 'done').map((x) => x.address))

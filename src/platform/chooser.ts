@@ -14,6 +14,8 @@ export interface ChooseImageOptions {
 export interface ImageChooserService {
   /** The chosen pictures, at most `count`; empty when the user cancelled. */
   chooseImage(o: ChooseImageOptions): Promise<ChosenImage[]>
+  /** Lets go of a chosen picture's `url` once nothing shows it any more. */
+  release(url: string): void
 }
 
 /** A small picture file for tests: a PNG header and a few bytes. */
@@ -27,15 +29,18 @@ export function fakeImageFile(name = 'picture.png', size = 64): ChosenImage {
 export function fakeImageChooser() {
   const asked: ChooseImageOptions[] = []
   const queued: ChosenImage[][] = []
+  const released: string[] = []
   const service: ImageChooserService = {
     async chooseImage(o) {
       asked.push(o)
       return (queued.shift() ?? []).slice(0, o.count)
     },
+    release(url) { released.push(url) },
   }
   return {
     service,
     asked,
+    released,
     answer(files: ChosenImage[]) { queued.push(files) },
   }
 }

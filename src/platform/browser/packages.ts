@@ -16,10 +16,18 @@ export function browserPackages(): PackageService {
   return {
     async download(url, onState) {
       const ctl = new AbortController()
-      const timer = setTimeout(() => ctl.abort(new Error('download timed out')), networkTimeout.downloadFile)
+      let timer: ReturnType<typeof setTimeout> | undefined
+      // a time-out for silence, not for the whole transfer: a slow but steady download goes on
+      const stillAlive = () => {
+        clearTimeout(timer)
+        timer = setTimeout(() => ctl.abort(new Error('download stalled')), networkTimeout.downloadFile)
+      }
+      stillAlive()
       try {
         onState?.({ state: 1, downloadedSize: 0, totalSize: 0 })
-        const res = await fetch(url, { signal: ctl.signal, credentials: 'omit' })
+        // the address was checked against the update host: a redirect could lead anywhere
+        const res = await fetch(url, { signal: ctl.signal, credentials: 'omit', redirect: 'error' })
+        stillAlive()
         const len = Number(res.headers.get('content-length'))
         const total = Number.isFinite(len) && len > 0 ? len : 0
         onState?.({ state: 2, downloadedSize: 0, totalSize: total })
@@ -30,6 +38,7 @@ export function browserPackages(): PackageService {
           for (;;) {
             const { done, value } = await reader.read()
             if (done) break
+            stillAlive()
             chunks.push(value)
             loaded += value.length
             onState?.({ state: 3, downloadedSize: loaded, totalSize: total })

@@ -86,16 +86,18 @@ describe('feedback pictures', () => {
     ['the second', 1, ['a.png', 'c.png']],
     ['the first', 0, ['b.png', 'c.png']],
     ['the last', 2, ['a.png', 'b.png']],
-  ])('sends the others in order after removing %s of three', async (_n, removed, kept) => {
+  ])('sends the others in order after removing %s of three, and lets go of each preview once not shown', async (_n, removed, kept) => {
     const { address } = await openFeedback()
     await addPictures([fakeImageFile('a.png'), fakeImageFile('b.png'), fakeImageFile('c.png')])
     await tap($$('.van-uploader__preview')[removed].querySelector<HTMLElement>('.van-uploader__preview-delete'))
+    expect(t!.fake.chooser.released).toEqual([`blob:fake/${['a.png', 'b.png', 'c.png'][removed]}`])
     await type('反馈')
     await tap($('.feedback__save'))
     await vi.waitFor(async () => expect(await sent()).not.toHaveLength(0))
     expect((await sent())[0].files).toBe(kept.map(address).join(';'))
     expect(feedbackLog[0].files).toEqual(kept.map(address))
     await left()
+    expect(t!.fake.chooser.released.slice(1)).toEqual(kept.map((n) => `blob:fake/${n}`))
   })
 
   it('takes no tenth picture', async () => {

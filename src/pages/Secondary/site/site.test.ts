@@ -12,7 +12,7 @@ const USER = '/pages/Customer/user/user'
 const SITE = '/pages/Secondary/site/site'
 
 let t: TestApp | undefined
-afterEach(async () => { await t?.unmount(); t = undefined })
+afterEach(async () => { await t?.unmount(); t = undefined; vi.unstubAllEnvs() })
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
 const toasts = () => t!.fake.toasts.map((x) => x.title)
@@ -120,7 +120,7 @@ describe('version check from the settings page', () => {
 })
 
 describe('Android update', () => {
-  async function update(o: { download?: FakeDownloadAnswer, installFails?: boolean, url?: string } = {}) {
+  async function update(o: { download?: FakeDownloadAnswer, installFails?: boolean, url?: string, updateHost?: string } = {}) {
     await openSite({ installed: '1.3.6' })
     const titles: string[] = []
     const ui = t!.fake.platform.ui
@@ -129,6 +129,7 @@ describe('Android update', () => {
     if (o.download) t!.fake.packages.answerDownload(o.download)
     t!.fake.packages.failInstall(!!o.installFails)
     await control('publish', { ver: '1.3.7', uploadUrl: o.url ?? packageUrl('1.3.7') })
+    if (o.updateHost !== undefined) vi.stubEnv('VITE_UPDATE_HOST', o.updateHost)
     await tap('.site__version')
     await waitFor(() => t!.fake.toasts.length)
     await flush()
@@ -164,6 +165,7 @@ describe('Android update', () => {
     ['a download that cannot start', { download: { fail: true } }, [['更新失败', 500]], 1],
     ['a package on another host', { url: 'https://downloads.example.com/tessarin-1.3.7.apk' }, [['更新失败', 500]], 0],
     ['a package over plain http off loopback', { url: 'http://192.0.2.1/tessarin-1.3.7.apk' }, [['更新失败', 500]], 0],
+    ['an update host setting that is not https', { updateHost: 'http://updates.example.com' }, [['更新失败', 500]], 0],
   ])('reports %s', async (_n, o, expected, downloads) => {
     await update(o)
     expect(durations()).toEqual(expected)
@@ -195,12 +197,27 @@ describe('log-out', () => {
     expect(ops).toEqual(im ? ['connect', 'disconnect'] : ['disconnect'])
   })
 
-  it('does nothing when cancelled', async () => {
+  it('does nothing when cancelled, and asks again on the next tap', async () => {
     const info = await openSite()
     await tap('.site__logout')
     t!.fake.answerModal(false)
     await flush()
     expect(t!.store.state.vuex_token).toBe(info.token)
     expect(paths().at(-1)).toBe(SITE)
+    await tap('.site__logout')
+    expect(t!.fake.modals).toHaveLength(2)
+  })
+
+  it('asks once and logs out once for a double tap', async () => {
+    await openSite()
+    await waitFor(() => t!.store.state.vuex_RongyunId)
+    await tap('.site__logout')
+    await tap('.site__logout')
+    expect(t!.fake.modals).toHaveLength(1)
+    t!.fake.answerModal(true)
+    await waitFor(() => paths().includes('/pages/Secondary/login/login'), 500)
+    await flush()
+    expect(paths()).toEqual([USER, '/pages/Secondary/login/login'])
+    expect(t!.fake.imHub.calls.filter((c) => c.op === 'disconnect')).toHaveLength(1)
   })
 })
