@@ -1,5 +1,5 @@
 // The home tab's first draw after start (navigation start to the hot list drawn) in headless Chromium with a
-// 4x CPU slowdown, against the same build with its first page held back, which then draws only the phone frame.
+// 4x CPU slowdown, against the same build with its pages held back, which then draws only the phone frame.
 import { execSync, spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
@@ -52,9 +52,10 @@ async function measure(browser, kind) {
     await page.addInitScript(SEED)
     await page.addInitScript(WATCH, '.home__window--1 .o-house-list__row')
   } else {
-    // the app boots and draws its frame, but the first page's chunk never arrives
+    // the app boots and draws its frame, but no page's chunk ever arrives: neither the first page nor one
+    // fetched ahead of its opening adds work to the baseline
     await page.addInitScript(SEED)
-    await page.route(`**/${FIRST_PAGE}`, () => { /* held */ })
+    await page.route((url) => PAGE_CHUNKS.has(url.pathname.slice(1)), () => { /* held */ })
     await page.addInitScript(WATCH, '#phone .app-frame')
   }
   await page.goto(`${BASE}/`, { waitUntil: 'commit' })
@@ -65,7 +66,7 @@ async function measure(browser, kind) {
 }
 
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
-const FIRST_PAGE = manifest['src/pages/index/index.vue'].file
+const PAGE_CHUNKS = new Set(Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/')).map(([, c]) => c.file))
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
 

@@ -1,5 +1,6 @@
 import { platform } from './index'
 import { buildUrl } from './host/url'
+import type { PageContext } from './host/context'
 
 export { buildUrl }
 
@@ -9,6 +10,7 @@ export const redirectTo = (url: string) => platform.host.redirect(url)
 export const reLaunch = (url: string) => platform.host.relaunch(url)
 export const switchTab = (url: string) => platform.host.switchTab(url)
 export const navigateBack = (delta = 1) => platform.host.back(delta)
-export const stopPullDownRefresh = () => platform.host.stopPullDownRefresh()
+/** A page may name itself: its reply may arrive when another page is on top. */
+export const stopPullDownRefresh = (page?: PageContext) => platform.host.stopPullDownRefresh(page)
 export const setNavigationBarTitle = (title: string) => platform.host.setTitle(title)
 export const getCurrentPages = () => platform.host.getCurrentPages()

@@ -29,3 +29,8 @@ export function paramsStrSort(text: string, key: string = settings.signKey): str
   const d = SparkMD5.hash(`${sorted}&key=${key}`)
   return SparkMD5.hash(`${d.slice(-10)}and${d.slice(0, 10)}`).toUpperCase()
 }
+
+/** The record entries of a reply's list (a `null` or a number among them is dropped); not a list gives none. */
+export function records<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((x): x is T => !!x && typeof x === 'object' && !Array.isArray(x)) : []
+}

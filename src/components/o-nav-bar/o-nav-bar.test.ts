@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { startTestApp, type TestApp } from '../../../tests/helpers/app'
 import ONavBar from './o-nav-bar.vue'
 
@@ -56,5 +56,24 @@ describe('the bar', () => {
     const w = bar({ isCity: true, isScroll }).w
     expect(w.find('.o-nav-bar__city').attributes('style')).toContain(fg)
     expect(w.find('.o-nav-bar__search').attributes('style')).toContain(box)
+  })
+})
+
+describe('the search box', () => {
+  it.each([
+    ['commits an input-method composition', true, [], []],
+    ['confirms the typed word', false, ['/pages/Secondary/list/list?keywords=%E9%9D%99%E5%AE%89'], ['静安']],
+  ])('on an Enter that %s', async (_n, isComposing, opened, history) => {
+    const b = bar({ isSearch: true })
+    const box = b.w.find('input.o-nav-bar__input')
+    ;(box.element as HTMLInputElement).value = '静安'
+    await box.trigger('input')
+    const key = new KeyboardEvent('keydown', { key: 'Enter', isComposing, cancelable: true })
+    box.element.dispatchEvent(key)
+    await flushPromises()
+    expect(b.push.mock.calls.map((c) => c[0])).toEqual(opened)
+    expect(t.store.state.vuex_lately_search).toEqual(history)
+    // the input method keeps its own Enter
+    expect(key.defaultPrevented).toBe(!isComposing)
   })
 })

@@ -33,10 +33,12 @@ function pageComponent(path: string) {
 const BUILT = new Set(registry.map((p) => p.path).filter((p) => p !== 'pages/Secondary/vrMissing'))
 BUILT.delete('pages/Business/vr/vr')
 
-async function mountHost() {
+const builtLoader = (path: string) => (BUILT.has(path) ? async () => pageComponent(path) : undefined)
+
+async function mountHost(loader: ConstructorParameters<typeof PageHost>[0] = builtLoader) {
   events.length = 0
   keepOnBack = false
-  const host = new PageHost((path) => (BUILT.has(path) ? async () => pageComponent(path) : undefined))
+  const host = new PageHost(loader)
   const el = document.createElement('div')
   document.body.appendChild(el)
   const app = createApp({ render: () => h(AppFrame, { host, ui: createUi(), statusBarHeight: 20 }) })
@@ -126,6 +128,33 @@ describe('page host', () => {
     expect(enabled.sort()).toEqual([...PULL_DOWN_PAGES].sort())
   })
 
+  it('ends the refresh of the page it belongs to, not of whichever page is on top', async () => {
+    const { host } = await mountHost()
+    await host.relaunch('/pages/Customer/home/home')
+    const home = host.top!
+    host.startPullDownRefresh()
+    await host.push('/pages/Secondary/site/site')
+    const site = host.top!
+    // a late stop from a covered page
+    host.stopPullDownRefresh()
+    expect([home.view.refreshing, site.view.refreshing]).toEqual([false, false])
+
+    await host.switchTab('/pages/Customer/home/home')
+    host.startPullDownRefresh()
+    await host.switchTab('/pages/Customer/user/user')
+    const user = host.top!
+    host.startPullDownRefresh()
+    host.stopPullDownRefresh(home)
+    expect([home.view.refreshing, user.view.refreshing]).toEqual([false, true])
+    await host.switchTab('/pages/Customer/home/home')
+    expect(host.startPullDownRefresh()).toBe(true)
+    // the page on top first, then the one still waiting elsewhere
+    host.stopPullDownRefresh()
+    expect([home.view.refreshing, user.view.refreshing]).toEqual([false, true])
+    host.stopPullDownRefresh()
+    expect(user.view.refreshing).toBe(false)
+  })
+
   it.each([
     ['pages/index/index', true],
     ['pages/Customer/home/home', true],
@@ -174,5 +203,37 @@ describe('page host', () => {
     host.setForeground(true)
     expect(take()).toEqual(['index/index:hide', 'index/index:show'])
     expect(appEvents).toEqual(['app:hide', 'app:show'])
+  })
+})
+
+describe('page preload', () => {
+  // a loader that counts its fetches and can be made to fail, over the same test pages
+  async function countingHost(fail = false) {
+    const fetched: string[] = []
+    const { host } = await mountHost((path) => (BUILT.has(path)
+      ? async () => { fetched.push(path); if (fail) throw new Error('offline'); return pageComponent(path) }
+      : undefined))
+    return { host, fetched }
+  }
+
+  it('fetches the page ahead without opening it; the later switch opens it as usual', async () => {
+    const { host, fetched } = await countingHost()
+    await host.preload('/pages/Customer/home/home')
+    expect(fetched).toEqual(['pages/Customer/home/home'])
+    expect(host.stack).toHaveLength(0)
+    expect(host.tabs.size).toBe(0)
+    expect(events).toEqual([])
+    await host.switchTab('/pages/Customer/home/home')
+    expect(events).toEqual(['home/home:load', 'home/home:show', 'home/home:ready'])
+  })
+
+  it.each([
+    ['an unregistered page', '/pages/Secondary/nowhere/nowhere', false],
+    ['a page not built yet', '/pages/Business/vr/vr', false],
+    ['a fetch that fails', '/pages/Customer/home/home', true],
+  ])('settles quietly for %s', async (_n, url, fail) => {
+    const { host } = await countingHost(fail)
+    await expect(host.preload(url)).resolves.toBeUndefined()
+    expect(host.stack).toHaveLength(0)
   })
 })

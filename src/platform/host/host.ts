@@ -44,6 +44,17 @@ export class PageHost {
   /** Runs at every page show (the network check of every page). */
   onEveryPageShow(fn: AppHook) { this.pageShowListeners.push(fn) }
 
+  /**
+   * Starts fetching a page's code ahead of its first opening, so a later switch or push finds it loaded.
+   * Pages not registered or not built are ignored; a failed fetch is only logged, the opening reports its own.
+   */
+  preload(url: string): Promise<void> {
+    const r = this.resolve(url)
+    const load = r && this.loader(r.entry.path)
+    if (!load) return Promise.resolve()
+    return load().then(() => undefined, (e) => { log('page not preloaded:', r.entry.path, e) })
+  }
+
   /** Launch and show the app, then open the entry page. */
   start(url = `/${ENTRY_PAGE}`): Promise<boolean> {
     for (const fn of this.appHooks.launch) this.guard(fn)
@@ -85,7 +96,15 @@ export class PageHost {
     return true
   }
 
-  stopPullDownRefresh(): void { if (this.top) this.top.view.refreshing = false }
+  /**
+   * Ends the refresh of `page`; without one, of the page on top if it is refreshing, else of the live page
+   * still refreshing: a reply often arrives after its page was covered or left for another tab.
+   */
+  stopPullDownRefresh(page?: PageContext): void {
+    const top = this.top
+    const p = page ?? (top?.view.refreshing ? top : this.live.find((x) => x.view.refreshing))
+    if (p) p.view.refreshing = false
+  }
 
   pageScrollTo(scrollTop: number): void { this.top?.scrollTo(scrollTop) }
 

@@ -21,7 +21,10 @@ const listOf = <T>(r: { status: number, data?: unknown }): T[] | undefined => {
 
 /** The owner's buildings and the first houses of the current one, for the owner home. */
 export function ownerFeed(target: { buildingList: OwnerBuildingItem[], houseList: OwnerHouseItem[] }) {
+  // only the latest building's houses are shown: a slower reply for an earlier pick is dropped
+  let latestHouses = 0
   async function selectHouseList(b: OwnerBuildingItem): Promise<void> {
+    const mine = ++latestHouses
     let r
     try {
       r = await api.selectHouseList({ token: sessionToken(), buildingId: b.buildingId, isTemp: b.isTemp, pageNo: 1, pageSize: 10 })
@@ -29,6 +32,7 @@ export function ownerFeed(target: { buildingList: OwnerBuildingItem[], houseList
       log('houses not loaded', e)
       return
     }
+    if (mine !== latestHouses) return
     const list = listOf<OwnerHouseItem>(r)
     if (list) target.houseList = list
   }

@@ -4,6 +4,8 @@ import cities from '../../../../server/seed/cities.json'
 import { settings } from '@/config/settings'
 import type { OwnerBuildingItem, OwnerHouseItem } from '@/types/models'
 import { MemoryStorage } from '@/platform/fake'
+import { holdingTransport } from '../../../../tests/helpers/hold'
+import { injectHandler } from '../../../../tests/helpers/inject'
 import { ownerFeed } from './feed'
 import { barTint } from './tint'
 
@@ -15,11 +17,16 @@ const CITY_LIST = { indexList: cities.citys, hotCityList: cities.hot }
 const HANGZHOU = { longitude: 120.1551, latitude: 30.2741, cityname: '杭州', cid: 5 }
 const SECTIONS = ['/banner/bannerList', '/home/getHot', '/home/getHotBusiness', '/home/getBrandManagement', '/home/getBuildingMeetingroom']
 
-interface Open { lifeData?: Record<string, unknown>, storage?: MemoryStorage, position?: { longitude: number, latitude: number }, statusBarHeight?: number }
+interface Open {
+  lifeData?: Record<string, unknown>, storage?: MemoryStorage, position?: { longitude: number, latitude: number }, statusBarHeight?: number
+  /** A reply the stand-in gives in place of its own, from the start. */
+  force?: Record<string, unknown>
+}
 
 async function openHome(o: Open = {}) {
   t = await startTestApp({ noStart: true, lifeData: { vuex_city_list: CITY_LIST, ...o.lifeData }, storage: o.storage, statusBarHeight: o.statusBarHeight })
   if (o.position) t.fake.location.setPosition(o.position)
+  if (o.force) await t.server.inject({ method: 'POST', url: '/__test/force', payload: o.force })
   await t.fake.platform.host.start(HOME)
   await flush()
   return t
@@ -191,19 +198,19 @@ async function ownerSession(uid?: string) {
 
 const EIGHT = ['buildingName', 'isRed', 'isAddHouse', 'buildingId', 'isTemp', 'status', 'btype', 'totalFloor']
 
-describe('the owner feed', () => {
-  async function openOwnerHome(uid: string | undefined, houseInfo: Record<string, unknown>) {
-    const { server, info } = await ownerSession(uid)
-    t = await startTestApp({
-      noStart: true, server,
-      lifeData: { vuex_city_list: CITY_LIST, vuex_city_info: HANGZHOU, vuex_rid: 1, vuex_token: info.token, vuex_user_info: info, vuex_house_info: houseInfo },
-    })
-    await t.fake.platform.host.start(HOME)
-    await waitFor(() => sent().some((r) => r.path === '/building/owner/selectBuildingList'))
-    await flush()
-    return { info, owner: document.querySelector<HTMLElement>('.home__owner')! }
-  }
+async function openOwnerHome(uid: string | undefined, houseInfo: Record<string, unknown>) {
+  const { server, info } = await ownerSession(uid)
+  t = await startTestApp({
+    noStart: true, server,
+    lifeData: { vuex_city_list: CITY_LIST, vuex_city_info: HANGZHOU, vuex_rid: 1, vuex_token: info.token, vuex_user_info: info, vuex_house_info: houseInfo },
+  })
+  await t.fake.platform.host.start(HOME)
+  await waitFor(() => sent().some((r) => r.path === '/building/owner/selectBuildingList'))
+  await flush()
+  return { info, owner: document.querySelector<HTMLElement>('.home__owner')! }
+}
 
+describe('the owner feed', () => {
   it.each([
     ['the stored building, still listed, stays current as its whole row', { buildingId: '102', note: 'old copy' }, 102, true],
     ['a stored id no longer listed gives way to the first row', { buildingId: 999, isTemp: 0 }, 101, false],
@@ -298,5 +305,84 @@ describe('the version popup', () => {
   ])('shows nothing for %s', async (_n, reply) => {
     await openWith(reply)
     expect(popup()).toBeNull()
+  })
+})
+
+describe('a pull-down whose reply comes late', () => {
+  const CASES = (['tenant', 'owner'] as const).flatMap((role) =>
+    (['stays', 'opens a page', 'switches tab'] as const).flatMap((before) =>
+      (['replies', 'fails'] as const).map((reply) => [role, before, reply] as const)))
+
+  it.each(CASES)('on the %s home: the user %s, the call %s, the refresh ends and the next pull is taken', async (role, before, reply) => {
+    const path = role === 'tenant' ? '/home/getBuildingMeetingroom' : '/building/owner/selectBuildingList'
+    if (role === 'tenant') {
+      await openHome({ lifeData: { vuex_city_info: HANGZHOU } })
+      await waitFor(() => rows(1).length)
+    } else {
+      await openOwnerHome('2001', {})
+    }
+    const host = t!.fake.platform.host
+    const home = host.top!
+    const gate = holdingTransport(injectHandler(t!.server))
+    t!.fake.setHttp(gate.handler)
+    gate.hold(path)
+    expect(host.startPullDownRefresh()).toBe(true)
+    await waitFor(() => gate.waiting(path) === 1)
+
+    if (before === 'opens a page') await host.push('/pages/Secondary/site/site')
+    if (before === 'switches tab') await host.switchTab('/pages/Customer/user/user')
+    gate.releaseAll(path, { fail: reply === 'fails' })
+    await flush()
+    expect(home.view.refreshing).toBe(false)
+
+    if (before === 'opens a page') await host.back()
+    if (before === 'switches tab') await host.switchTab(HOME)
+    expect(host.top).toBe(home)
+    expect(host.startPullDownRefresh()).toBe(true)
+  })
+})
+
+describe('a section reply with a null entry', () => {
+  const pic = '/wximg/home-banner-1.png'
+  it.each([
+    ['/home/getHotBusiness', [null, { sqid: 77, imgUrl: pic, title: '留下的商圈' }], '留下的商圈'],
+    ['/home/getBrandManagement', [null, { img: pic, titleName: '留下的品牌' }], '留下的品牌'],
+    ['/home/getBuildingMeetingroom', { meetingRoomTitle: '会议室', meetingRoomLocation: 3, list: [null, { id: 9, img: pic, price: 88, type: [{ dictCname: '留下的会议室' }] }] }, '留下的会议室'],
+    ['/home/getReadToday', { location: 6, list: [null, { img: pic, titleName: '留下的看点' }] }, '留下的看点'],
+    ['/home/getHot', { list: [null, { id: 999, name: '留下的大厦', btype: 1, mainPic: pic }] }, '留下的大厦'],
+    ['/banner/bannerList', [null, { img: pic, type: 1, pageType: 1, pageId: 101 }], undefined],
+  ])('%s still draws the bar, the grid, its other entries and the other sections', async (path, data, kept) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await openHome({ lifeData: { vuex_city_info: HANGZHOU }, force: { path, data, times: 2 } })
+    await waitFor(() => document.querySelector('.o-house-list__row') && document.querySelector('.home__today'))
+    expect(document.querySelector('.o-nav-bar')).not.toBeNull()
+    expect(document.querySelectorAll('.home__cat').length).toBe(t!.store.state.home.vuex_category_nav.length)
+    expect(t!.text()).toContain('热门推荐')
+    if (kept) expect(t!.text()).toContain(kept)
+    else expect(document.querySelectorAll('.o-banner-swiper__item').length).toBe(1)
+    expect(log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('unhandled'))).toEqual([])
+  })
+})
+
+describe('the houses of a building picked while another is loading', () => {
+  it.each([
+    ['the earlier reply first', 0],
+    ['the earlier reply last', -1],
+  ])('show the later pick with %s', async (_n, first) => {
+    const { owner } = await openOwnerHome('2001', {})
+    // the page's own feed is done before the calls are held
+    await waitFor(() => owner.dataset.houses === '3')
+    const gate = holdingTransport(injectHandler(t!.server))
+    t!.fake.setHttp(gate.handler)
+    gate.hold('/house/selectHouseList')
+    const target = { buildingList: [] as OwnerBuildingItem[], houseList: [] as OwnerHouseItem[] }
+    const feed = ownerFeed(target)
+    const loads = [feed.selectHouseList({ buildingId: 101, isTemp: 0 }), feed.selectHouseList({ buildingId: 102, isTemp: 0 })]
+    await waitFor(() => gate.waiting('/house/selectHouseList') === 2)
+    gate.release('/house/selectHouseList', { index: first })
+    gate.release('/house/selectHouseList')
+    await Promise.all(loads)
+    expect(target.houseList.length).toBeGreaterThan(0)
+    expect(target.houseList.map((h) => String(h.buildingId))).toEqual(target.houseList.map(() => '102'))
   })
 })

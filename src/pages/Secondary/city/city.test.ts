@@ -10,7 +10,7 @@ const CITY = '/pages/Secondary/city/city'
 const CITY_LIST = { indexList: cities.citys, hotCityList: cities.hot }
 const SUZHOU = { longitude: 120.5853, latitude: 31.2989, cityname: '苏州', cid: 6 }
 
-interface Open { platform?: string, permission?: number, iosGranted?: boolean, cityList?: unknown }
+interface Open { platform?: string, permission?: number, iosGranted?: boolean, cityList?: unknown, force?: Record<string, unknown> }
 
 /** The city page opened from the home tab, as the bar's city label does. */
 async function openCity(o: Open = {}) {
@@ -20,6 +20,7 @@ async function openCity(o: Open = {}) {
   })
   t.fake.location.permission = o.permission ?? 1
   t.fake.location.iosGranted = o.iosGranted ?? true
+  if (o.force) await t.server.inject({ method: 'POST', url: '/__test/force', payload: o.force })
   await t.fake.platform.host.start(HOME)
   await waitFor(() => document.querySelector('.home__window--1 .o-house-list__row') || document.querySelector('.o-nav-bar'))
   await t.fake.platform.host.push(CITY)
@@ -51,6 +52,19 @@ describe('the lists', () => {
     await waitFor(() => texts('.city__row').length)
     expect(t!.store.state.vuex_city_list).toEqual(CITY_LIST)
     expect(texts('.city__hot')).toContain('北京')
+  })
+
+  const GROUPS = [null, { id: 'B', list: [null, { cid: 2, city: '北京' }] }]
+  const HOT = [null, { cid: 1, city: '上海' }]
+  it.each([
+    ['kept in the store', { indexList: GROUPS, hotCityList: HOT }, undefined],
+    ['fetched', '', { citys: GROUPS, hot: HOT }],
+  ])('draws the entries of a list %s around its null entries', async (_n, cityList, reply) => {
+    await openCity({ cityList, force: reply && { path: '/dictionary/getCitysList', data: reply, times: 2 } })
+    await waitFor(() => texts('.city__row').length)
+    expect(texts('.city__anchor')).toEqual(['B'])
+    expect(texts('.city__row')).toEqual(['北京'])
+    expect(texts('.city__hot')).toEqual(['上海'])
   })
 })
 

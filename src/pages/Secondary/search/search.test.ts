@@ -10,8 +10,9 @@ afterEach(async () => { await t?.unmount(); t = undefined })
 const SEARCH = '/pages/Secondary/search/search'
 const SHANGHAI = { longitude: 121.47, latitude: 31.23, cityname: '上海', cid: 1 }
 
-async function openSearch(history: string[] = []) {
+async function openSearch(history: string[] = [], forced?: Record<string, unknown>) {
   t = await startTestApp({ noStart: true, lifeData: { vuex_city_info: SHANGHAI, vuex_lately_search: history } })
+  if (forced) await t.server.inject({ method: 'POST', url: '/__test/force', payload: forced })
   await t.fake.platform.host.start(SEARCH)
   await waitFor(() => document.querySelector('.o-nav-bar__input'))
   const push = vi.spyOn(t.fake.platform.host, 'push').mockResolvedValue(true)
@@ -68,6 +69,18 @@ describe('live hits', () => {
     await flush()
     // the seed's hostile hit also names 陆家嘴
     expect(hits().map((h) => h.querySelector('.search__name')!.textContent)).toEqual(['陆家嘴金融广场', '中心测试楼'])
+  })
+
+  it.each([
+    ['hits', '/esearch/searchListApp', [null, { bid: 1, buildingName: '留下的楼', buildType: 1 }]],
+    ['hot keywords', '/dictionary/getDictionary', [null, { dictValue: 'k', dictCname: '留下的词' }]],
+  ])('draws the other %s around a null entry', async (kind, path, data) => {
+    await openSearch(['静安'], { path, data })
+    await type('留下')
+    await waitFor(() => (kind === 'hits' ? hits().length : chips('hot').length))
+    if (kind === 'hits') expect(hits().map((h) => h.querySelector('.search__name')!.textContent)).toEqual(['留下的楼'])
+    else expect(chips('hot')).toEqual(['留下的词'])
+    expect(chips('history')).toEqual(['静安'])
   })
 
   it('uncovers the sections when a word finds nothing', async () => {
