@@ -6,26 +6,13 @@ import { buildServer } from '../../server/app'
 import { api } from '@/common/api'
 import type { HttpHandler } from '@/platform/fake'
 import type { LoginInfo } from '@/types/models'
+import { $, type, tap } from '../../tests/helpers/dom'
 
 const USER = '/pages/Customer/user/user'
 const LOGIN = 'pages/Secondary/login/login'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })
-
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
-
-async function tap(sel: string): Promise<void> {
-  $(sel)!.click()
-  await flush()
-}
-
-async function type(sel: string, value: string): Promise<void> {
-  const input = $<HTMLInputElement>(`${sel} input`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
 
 async function force(body: Record<string, unknown>): Promise<void> {
   await t!.server.inject({ method: 'POST', url: '/__test/force', payload: body })

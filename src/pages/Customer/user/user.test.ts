@@ -4,6 +4,7 @@ import { sentRequests } from '../../../../tests/helpers/inject'
 import { buildServer } from '../../../../server/app'
 import { db } from '../../../../server/db'
 import type { LoginInfo } from '@/types/models'
+import { $ } from '../../../../tests/helpers/dom'
 
 const USER = '/pages/Customer/user/user'
 const HOME = '/pages/Customer/home/home'
@@ -12,7 +13,6 @@ const LOGIN_BACK = '/pages/Secondary/login/login?delta=1'
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
 const menu = () => $$('.user__item-label').map((e) => e.textContent)
 const item = (label: string) => $(`[data-menu="${label}"]`)!

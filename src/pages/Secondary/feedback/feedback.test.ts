@@ -5,6 +5,7 @@ import { buildServer } from '../../../../server/app'
 import { feedbackLog } from '../../../../server/routes/user'
 import { fakeImageFile, type ChosenImage } from '@/platform/chooser'
 import type { LoginInfo } from '@/types/models'
+import { $ } from '../../../../tests/helpers/dom'
 
 const FEEDBACK = '/pages/Secondary/feedback/feedback'
 const USER = 'pages/Customer/user/user'
@@ -13,7 +14,6 @@ const STORED = /^http:\/\/[^/]+\/uploads\/[a-f0-9]{32}\.png$/
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined; feedbackLog.length = 0 })
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
 const toasts = () => t!.fake.toasts.map((x) => x.title)
 const sent = async () => (await sentRequests(t!.server)).filter((r) => r.path === '/feedback/add').map((r) => r.fields)

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
+import { $ } from '../../../../tests/helpers/dom'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })
-
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
 
 /** The service page, logged out (it needs no session), with the numbers the stand-in publishes or `data`. */
 async function openKefu(data?: unknown) {

@@ -5,6 +5,7 @@ import { sentRequests } from '../../../../tests/helpers/inject'
 import { setImClient } from '@/common/im'
 import { fakePush } from '@/platform/push'
 import type { LoginInfo } from '@/types/models'
+import { $, type, tap } from '../../../../tests/helpers/dom'
 
 vi.mock('@/common/js/utils', async (original) => ({ ...await original<object>(), randomString: () => 'Nonce8Kq2Zt' }))
 
@@ -16,20 +17,6 @@ const OPENER = 'pages/Secondary/privacy/privacy'
 const HOME = '/pages/Customer/home/home'
 const USER = '/pages/Customer/user/user'
 const CODE = '123456'
-
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
-
-async function type(sel: string, value: string): Promise<void> {
-  const input = $<HTMLInputElement>(`${sel} input`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
-
-async function tap(sel: string): Promise<void> {
-  $(sel)!.click()
-  await flush()
-}
 
 /** Drags the slider handle to the end (passed) or half way; the test DOM has no layout, so widths are given. */
 async function slide(passed: boolean): Promise<void> {

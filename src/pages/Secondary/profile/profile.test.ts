@@ -5,6 +5,7 @@ import { buildServer } from '../../../../server/app'
 import { db } from '../../../../server/db'
 import { fakeImageFile } from '@/platform/chooser'
 import type { LoginInfo, UserProfile } from '@/types/models'
+import { $, tap } from '../../../../tests/helpers/dom'
 
 const PROFILE = '/pages/Secondary/profile/profile'
 const USER = 'pages/Customer/user/user'
@@ -12,7 +13,6 @@ const USER = 'pages/Customer/user/user'
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
 const input = (sel: string) => $<HTMLInputElement>(`${sel} input`)
 const toasts = () => t!.fake.toasts.map((x) => x.title)
 const edits = async () => (await sentRequests(t!.server)).filter((r) => r.path === '/user/eidtUserApp').map((r) => r.fields)
@@ -21,11 +21,6 @@ async function type(sel: string, value: string): Promise<void> {
   const el = input(sel)!
   el.value = value
   el.dispatchEvent(new Event('input'))
-  await flush()
-}
-
-async function tap(sel: string): Promise<void> {
-  $(sel)!.click()
   await flush()
 }
 

@@ -4,6 +4,7 @@ import { sentRequests } from '../../../../tests/helpers/inject'
 import { buildServer } from '../../../../server/app'
 import { db } from '../../../../server/db'
 import type { LoginInfo } from '@/types/models'
+import { $, type, tap } from '../../../../tests/helpers/dom'
 
 const RESET = '/pages/Secondary/resetphone/resetphone'
 const LOGIN = 'pages/Secondary/login/login'
@@ -11,21 +12,8 @@ const LOGIN = 'pages/Secondary/login/login'
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined; vi.useRealTimers() })
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
 const toasts = () => t!.fake.toasts.map((x) => x.title)
 const calls = async (path: string) => (await sentRequests(t!.server)).filter((r) => r.path === path)
-
-async function type(sel: string, value: string): Promise<void> {
-  const input = $<HTMLInputElement>(`${sel} input`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
-
-async function tap(sel: string): Promise<void> {
-  $(sel)!.click()
-  await flush()
-}
 
 /** The phone-change page of a logged-in tenant (seeded 13800000001), over the settings page. */
 async function openReset(): Promise<LoginInfo> {

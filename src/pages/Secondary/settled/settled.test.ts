@@ -3,13 +3,13 @@ import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/he
 import { sentRequests } from '../../../../tests/helpers/inject'
 import { buildServer } from '../../../../server/app'
 import type { LoginInfo } from '@/types/models'
+import { $ } from '../../../../tests/helpers/dom'
 
 const HOME = '/pages/Customer/home/home'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
 const calls = async (path: string) => (await sentRequests(t!.server)).filter((r) => r.path === path)
 
 /** The become-a-landlord page over another page, for a tenant or owner session or a visitor. */

@@ -7,6 +7,7 @@ import { startUpdate } from '@/common/update'
 import { settings } from '@/config/settings'
 import type { FakeDownloadAnswer } from '@/platform/packages'
 import type { LoginInfo } from '@/types/models'
+import { $, tap } from '../../../../tests/helpers/dom'
 
 const USER = '/pages/Customer/user/user'
 const SITE = '/pages/Secondary/site/site'
@@ -14,14 +15,8 @@ const SITE = '/pages/Secondary/site/site'
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined; vi.unstubAllEnvs() })
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
 const toasts = () => t!.fake.toasts.map((x) => x.title)
 const paths = () => t!.fake.platform.host.stack.map((p) => `/${p.path}`)
-
-async function tap(sel: string): Promise<void> {
-  $(sel)!.click()
-  await flush()
-}
 
 async function control(name: string, body: Record<string, unknown>): Promise<void> {
   await t!.server.inject({ method: 'POST', url: `/__test/${name}`, payload: body })
