@@ -20,6 +20,8 @@ async function launch(o: Start) {
   const switchTab = vi.spyOn(host, 'switchTab').mockResolvedValue(true)
   await host.start()
   await flush()
+  // the popup's code arrives on its first showing
+  if (!o.consent || o.failQuery) await waitFor(popupShown)
   return { t, host, switchTab }
 }
 
@@ -122,7 +124,6 @@ describe('refusal', () => {
     t!.fake.answerModal(false)
     await flush()
     await t!.fake.platform.host.start()
-    await flush()
-    expect(popupShown()).toBe(true)
+    await waitFor(popupShown)
   })
 })

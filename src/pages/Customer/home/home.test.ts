@@ -71,6 +71,23 @@ describe('loading the sections', () => {
     expect(rows(3)).toEqual([119, 120])
   })
 
+  it('draws what lies below the first screen at the first scroll when the browser is never idle', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 1)
+    vi.stubGlobal('cancelIdleCallback', () => {})
+    try {
+      await openHome({ lifeData: { vuex_city_info: HANGZHOU, vuex_city_current: { cityname: '杭州', cid: 5 } } })
+      await waitFor(() => rows(1).length && document.querySelector('.home__brands'))
+      expect([rows(2), rows(3), document.querySelector('.home__today')]).toEqual([[], [], null])
+      await scroll(10)
+      expect(rows(2)).toEqual([116, 117, 118])
+      expect(rows(3)).toEqual([119, 120])
+      expect(document.querySelector('.home__meeting .home__room')).not.toBeNull()
+      expect(document.querySelector('.home__today .home__read')).not.toBeNull()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('reloads all five sections for every new chosen city, the same city included', async () => {
     await openHome({ lifeData: { vuex_city_info: HANGZHOU, vuex_city_current: { cityname: '杭州', cid: 5 } } })
     await waitFor(() => rows(1).length)
