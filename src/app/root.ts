@@ -3,6 +3,7 @@ import { api } from '@/common/api'
 import { cityIdFor } from '@/common/api/city'
 import { buildConversationRows, type ChatPartner } from '@/common/js/conversations'
 import { log } from '@/common/js/log'
+import { isRecord, timeouts } from '@/common/js/utils'
 import { networkMixin } from '@/common/mixins/network'
 import { getImClient } from '@/common/im'
 import { wximg } from '@/config/images'
@@ -13,7 +14,6 @@ import type { LoginInfo } from '@/types/models'
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
   || (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0)
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** 0 developer tools, 1 iOS, 2 Android; no value on any other platform. */
 export function channelOf(platformName: string): number | undefined {
@@ -29,11 +29,8 @@ export function createAppRoot() {
   const s = store.state
   // this root's own store, also for timers that fire late
   const vuex = (name: string, value: unknown) => write(name, value, store)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const id = setTimeout(() => { timers.delete(id); fn() }, ms)
-    timers.add(id)
-  }
+  const timers = timeouts()
+  const later = timers.later
   let channel: number | undefined
   const im = getImClient
 
@@ -199,7 +196,6 @@ export function createAppRoot() {
 
   /** The app is gone: nothing of it may fire later. */
   function dispose(): void {
-    for (const id of timers) clearTimeout(id)
     timers.clear()
   }
 

@@ -1,6 +1,7 @@
 import { api } from '@/common/api'
 import { disconnectIm } from '@/common/im'
 import { log } from '@/common/js/log'
+import { isRecord } from '@/common/js/utils'
 import { tabLists, useAppStore, vuex } from '@/store'
 import type { LoginInfo, UserProfile } from '@/types/models'
 
@@ -8,7 +9,6 @@ export const LOGIN_PAGE = '/pages/Secondary/login/login'
 export const LOGIN_BACK = '/pages/Secondary/login/login?delta=1'
 export const HOME_PAGE = '/pages/Customer/home/home'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The back end writes an absent job or WeChat id as the text "null": that is no value. */
 export function shown(v: unknown): string {

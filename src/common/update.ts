@@ -1,5 +1,6 @@
 import { api } from '@/common/api'
 import { log } from '@/common/js/log'
+import { isRecord } from '@/common/js/utils'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { vuex } from '@/store'
@@ -25,7 +26,7 @@ export function versionNumber(ver: unknown): number {
 }
 
 const isVersionInfo = (d: unknown): d is VersionInfo =>
-  !!d && typeof d === 'object' && !Array.isArray(d) && typeof (d as { ver?: unknown }).ver === 'string' && (d as { ver: string }).ver !== ''
+  isRecord(d) && typeof d.ver === 'string' && d.ver !== ''
 
 const nextTick0 = () => new Promise<void>((r) => setTimeout(r, 0))
 

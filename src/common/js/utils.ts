@@ -30,7 +30,25 @@ export function paramsStrSort(text: string, key: string = settings.signKey): str
   return SparkMD5.hash(`${d.slice(-10)}and${d.slice(0, 10)}`).toUpperCase()
 }
 
+/** Time-outs that all end with their owner: `clear` cancels every one still waiting. */
+export function timeouts() {
+  const ids = new Set<ReturnType<typeof setTimeout>>()
+  return {
+    later(fn: () => void, ms: number): void {
+      const id = setTimeout(() => { ids.delete(id); fn() }, ms)
+      ids.add(id)
+    },
+    clear(): void {
+      for (const id of ids) clearTimeout(id)
+      ids.clear()
+    },
+  }
+}
+
+/** A record of fields: not null, not a list. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
 /** The record entries of a reply's list (a `null` or a number among them is dropped); not a list gives none. */
 export function records<T extends object>(list: unknown): T[] {
-  return Array.isArray(list) ? list.filter((x): x is T => !!x && typeof x === 'object' && !Array.isArray(x)) : []
+  return Array.isArray(list) ? list.filter((x): x is T => isRecord(x)) : []
 }
