@@ -35,8 +35,13 @@ export interface HomeBlocks {
 
 /** Requests name their city by `cityId`; without one the back end browses Shanghai. */
 export function cityOf(cityId: string | undefined): number {
-  const n = Number(cityId)
-  return Number.isInteger(n) && n > 0 ? n : 1
+  return positiveInt(cityId, 1)
+}
+
+/** A whole number above 0 from a request field, at most `max`; anything else gives `fallback`. */
+export function positiveInt(v: string | undefined, fallback: number, max = Infinity): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
 }
 
 export function plainText(html: string): string {

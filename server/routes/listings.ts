@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { db } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields } from '../fields'
-import { cityOf, hitOf, ownerItemOf, plainText } from '../listings'
+import { cityOf, hitOf, ownerItemOf, plainText, positiveInt } from '../listings'
 import { findSession, requireUser, SessionExpired } from '../sessions'
 
 const PAGE_MAX = 50
@@ -10,10 +10,6 @@ const PAGE_MAX = 50
 /** Keywords each user searched, newest first. */
 const searchedBy = new Map<string, string[]>()
 
-function pageOf(v: string | undefined, fallback: number, max = Infinity): number {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
 
 /** A logged-out user may search; a token that names no session is an expired one. */
 function optionalUser(token: string | undefined) {
@@ -62,8 +58,8 @@ export default async function listings(app: FastifyInstance): Promise<void> {
     const building = db.listings.buildings.find((b) => String(b.id) === f.buildingId)
     // another owner's building is refused like a missing one, so ids cannot be probed
     if (!building || building.ownerUid !== user.uid) throw new ApiFailure('楼盘不存在')
-    const pageNo = pageOf(f.pageNo, 1)
-    const pageSize = pageOf(f.pageSize, 10, PAGE_MAX)
+    const pageNo = positiveInt(f.pageNo, 1)
+    const pageSize = positiveInt(f.pageSize, 10, PAGE_MAX)
     const all = db.listings.houses.filter((h) => h.buildingId === building.id)
     return ok({ list: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: all.length })
   })

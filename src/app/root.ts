@@ -30,9 +30,7 @@ export function createAppRoot() {
   // this root's own store, also for timers that fire late
   const vuex = (name: string, value: unknown) => write(name, value, store)
   const timers = timeouts()
-  const later = timers.later
   let channel: number | undefined
-  const im = getImClient
 
   function getCityList(): void {
     api.getCitysList().then((r) => {
@@ -66,7 +64,7 @@ export function createAppRoot() {
       addJPushRegID(first)
       vuex('vuex_registerid', first)
     } else {
-      later(() => {
+      timers.later(() => {
         const second = push.clientId()
         addJPushRegID(second)
         vuex('vuex_registerid', second)
@@ -79,7 +77,7 @@ export function createAppRoot() {
 
   function getAppCode(): void {
     platform.app.getProperties(settings.runtimeAppId).then((p) => {
-      later(() => vuex('vuex_app_version_update', { ver: p.version }), 0)
+      timers.later(() => vuex('vuex_app_version_update', { ver: p.version }), 0)
     }).catch((e) => log('app properties not read', e))
   }
 
@@ -92,7 +90,7 @@ export function createAppRoot() {
   // --- IM session ---
 
   function getTotalUnreadCount(): void {
-    const c = im()
+    const c = getImClient()
     if (!c) return
     c.getTotalUnreadCount().then((n) => {
       vuex('vuex_totalUnreadCount', n)
@@ -101,7 +99,7 @@ export function createAppRoot() {
   }
 
   async function getAllConversations(partners: ChatPartner[]): Promise<void> {
-    const c = im()
+    const c = getImClient()
     if (!c) return
     const list = await c.getConversationList({ startTime: 0, order: 0 })
     const { rows, topBottom } = buildConversationRows(list, partners, wximg('chat-logo.png'))
@@ -120,7 +118,7 @@ export function createAppRoot() {
   }
 
   function connectRongyun(): void {
-    const c = im()
+    const c = getImClient()
     const info = s.vuex_user_info as LoginInfo | ''
     if (!c || !info || !info.rongyuntoken) return
     const imToken = info.rongyuntoken
@@ -137,7 +135,7 @@ export function createAppRoot() {
   // each event is written on its own, after the updates of the one before, so every watcher sees both
   let watchQueue: Promise<void> = Promise.resolve()
   function initWatch(): void {
-    im()?.watch({
+    getImClient()?.watch({
       conversation: (e) => {
         watchQueue = watchQueue.then(async () => {
           vuex('vuex_rongyun_watch', e.updatedConversationList)
@@ -153,7 +151,7 @@ export function createAppRoot() {
   function offerReconnect(): void {
     platform.ui.modal({ title: '温馨提示', content: '被其他设备踢掉，是否确认重连' }).then((r) => {
       if (!r.confirm) return
-      im()?.reconnect().then((u) => vuex('vuex_RongyunId', u.id)).catch((e: { code?: number }) => log('IM reconnect failed', e?.code))
+      getImClient()?.reconnect().then((u) => vuex('vuex_RongyunId', u.id)).catch((e: { code?: number }) => log('IM reconnect failed', e?.code))
     })
   }
 

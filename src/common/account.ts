@@ -9,6 +9,11 @@ export const LOGIN_PAGE = '/pages/Secondary/login/login'
 export const LOGIN_BACK = '/pages/Secondary/login/login?delta=1'
 export const HOME_PAGE = '/pages/Customer/home/home'
 
+/** The phone number of the stored profile, "" while none is stored. */
+export function profilePhone(): string {
+  const p = useAppStore().vuex_user_profile as UserProfile | ''
+  return p ? p.phone ?? '' : ''
+}
 
 /** The back end writes an absent job or WeChat id as the text "null": that is no value. */
 export function shown(v: unknown): string {

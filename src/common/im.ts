@@ -1,8 +1,5 @@
 import type { ImClient } from '@/platform/im/types'
 
-/** The IM library's constants, for pages that open a conversation. */
-export { ConnectionStatus, ConversationType, MessageDirection, SYSTEM_TARGET_ID } from '@/platform/im/types'
-export type { Conversation, ConversationHandle, ImClient, Message } from '@/platform/im/types'
 
 let client: ImClient | null = null
 

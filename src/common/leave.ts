@@ -16,6 +16,7 @@ export function useLeaveAfterSuccess(): (title: string) => void {
   return (title) => {
     platform.ui.showLoading({ title })
     leaving = setTimeout(() => {
+      leaving = undefined
       void navigateBack(1)
       platform.ui.hideLoading()
     }, 500)

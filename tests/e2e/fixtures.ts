@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type ConsoleMessage } from '@playwright/test'
+import { test as base, expect, type Page, type ConsoleMessage, type Locator } from '@playwright/test'
 
 /** Console errors of the page under test; every test fails on one. */
 export const test = base.extend<{ consoleErrors: string[] }>({
@@ -24,3 +24,6 @@ export async function control<T = unknown>(page: Page, path: string, body: Recor
 export async function lifeData(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>)
 }
+
+/** The drawn frame of one page of the host's stack, by its registered path. */
+export const frame = (page: Page, path: string): Locator => page.locator(`.page-frame[data-page="${path}"]`)

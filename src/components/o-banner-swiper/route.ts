@@ -1,15 +1,10 @@
+import { isWebAddress } from '@/components/web-view/safe-url'
 import { buildUrl } from '@/platform/nav'
 import type { BannerItem } from '@/types/models'
 
 /** Only web addresses are shown in the web view: nothing a server sends can open a script url. */
 export function isWebUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || !url) return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'https:' || u.protocol === 'http:'
-  } catch {
-    return false
-  }
+  return typeof url === 'string' && isWebAddress(url)
 }
 
 /** Where a banner leads, or null when it leads nowhere; `type` and `pageType` compare as numbers. */

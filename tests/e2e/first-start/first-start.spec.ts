@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test'
 import { settings } from '../../../server/settings'
-import { expect, lifeData, test } from '../fixtures'
+import { expect, lifeData, test, frame } from '../fixtures'
 
 const SHOTS = 'screenshots'
 // a phone the stand-in does not know yet (and has sent no code to: one code per phone a minute)
 const newPhone = () => `136${String(Date.now()).slice(-8)}`
 
-const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 
 /** Drags the slider handle from its place to the right end of the track, as a finger would. */
 async function dragSlider(page: Page): Promise<void> {

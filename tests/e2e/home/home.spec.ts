@@ -1,10 +1,9 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '../fixtures'
+import type { Locator } from '@playwright/test'
+import { expect, test, frame } from '../fixtures'
 
 // a new phone in Hangzhou (WGS-84, as the browser reports it)
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] })
 
-const frame = (page: Page, path: string): Locator => page.locator(`.page-frame[data-page="${path}"]`)
 const HOME = 'pages/Customer/home/home'
 
 /** Markup a hit may still carry: nothing but highlight tags, without handlers. */

@@ -4,7 +4,7 @@ import { appStore, vuex } from '@/store'
 import type { LoginInfo, OwnerBuildingItem, OwnerHouseItem } from '@/types/models'
 
 /** The fields kept of a building the page makes current by itself. */
-export const CURRENT_FIELDS = ['buildingName', 'isRed', 'isAddHouse', 'buildingId', 'isTemp', 'status', 'btype', 'totalFloor'] as const
+const CURRENT_FIELDS = ['buildingName', 'isRed', 'isAddHouse', 'buildingId', 'isTemp', 'status', 'btype', 'totalFloor'] as const
 
 const sessionToken = (): string => {
   const info = appStore().state.vuex_user_info as LoginInfo | ''

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
+import { tap } from '../../../../tests/helpers/dom'
 import { sentRequests } from '../../../../tests/helpers/inject'
 
 let t: TestApp | undefined
@@ -43,7 +44,6 @@ async function pick(...labels: string[]): Promise<void> {
 
 const chosen = (sel: string) => [...document.querySelectorAll(`${sel}.find__option--on`)].map((b) => b.textContent?.trim())
 const saves = async () => (await sentRequests(t!.server)).filter((r) => r.path === '/home/addWantGoBuild').map((r) => r.fields)
-const tap = async (sel: string) => { document.querySelector<HTMLElement>(sel)!.click(); await flush() }
 const force = (reply: Record<string, unknown>) =>
   t!.server.inject({ method: 'POST', url: '/__test/force', payload: { path: '/home/addWantGoBuild', ...reply } })
 
