@@ -1,16 +1,12 @@
-import { execSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
+import { chromiumPath } from './scripts/browser.mjs'
 
-/** Debian's Chromium (found on PATH) or CHROMIUM_PATH; no browser is ever downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() } catch { /* next */ }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+// a fixed E2E_PORT wins; else a free port, picked once here and inherited by the workers
+if (!process.env.E2E_PORT) {
+  process.env.E2E_PORT = execFileSync(process.execPath, ['scripts/free-port.mjs'], { encoding: 'utf8' }).trim()
 }
-
-const PORT = Number(process.env.E2E_PORT ?? 4179)
+const PORT = Number(process.env.E2E_PORT)
 
 export default defineConfig({
   testDir: 'tests/e2e',

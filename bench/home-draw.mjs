@@ -1,20 +1,14 @@
 // The home tab's first draw after start (navigation start to the hot list drawn) in headless Chromium with a
 // 4x CPU slowdown, against the same build with its pages held back, which then draws only the phone frame.
-import { execSync, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
+import { chromiumPath } from '../scripts/browser.mjs'
+import { freePort } from '../scripts/free-port.mjs'
 
-const PORT = Number(process.env.BENCH_PORT ?? 4188)
+const PORT = Number(process.env.BENCH_PORT || await freePort())
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const BASE = `http://127.0.0.1:${PORT}`
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() } catch { /* next */ }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 async function startServer() {
   const child = spawn('npx', ['tsx', 'server/start.ts'], { env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1' }, stdio: 'ignore', detached: true })

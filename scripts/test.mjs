@@ -11,6 +11,12 @@ function counts(file, pick) {
   try { return pick(JSON.parse(readFileSync(file, 'utf8'))) } catch { return { passed: 0, failed: 0, missing: true } }
 }
 
+// the browser tests need Chromium and a CJK font: installed here when this user may, else one line says how
+if (run('bash', ['scripts/ensure-browser.sh']) !== 0) {
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
+
 const unitStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json'])
 const unit = counts('test-results/unit.json', (j) => ({ passed: j.numPassedTests, failed: j.numFailedTests + (j.numRuntimeErrorTestSuites ?? 0) }))
 

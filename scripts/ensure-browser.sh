@@ -1,0 +1,40 @@
+#!/usr/bin/env bash
+# Makes sure the browser tests can run: a Chromium (CHROMIUM_PATH or on PATH) and a CJK font for the app's texts.
+# Installs Debian's packages when this user may (root, or sudo without a password); otherwise says what to run.
+set -uo pipefail
+
+have_browser() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then [ -x "$CHROMIUM_PATH" ]; return; fi
+  command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || command -v google-chrome >/dev/null 2>&1
+}
+have_font() { fc-list 2>/dev/null | grep -qi 'noto.*cjk'; }
+
+missing=()
+have_browser || missing+=(chromium)
+have_font || missing+=(fonts-noto-cjk)
+[ ${#missing[@]} -eq 0 ] && exit 0
+
+# a CHROMIUM_PATH that points nowhere is the user's setting: installing Debian's would not change what is used
+if [ -n "${CHROMIUM_PATH:-}" ] && [ ! -x "$CHROMIUM_PATH" ]; then
+  echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable: fix it, or unset it and run: sudo apt-get install -y ${missing[*]}" >&2
+  exit 1
+fi
+
+if [ "$(id -u)" = 0 ]; then sudo=()
+elif command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then sudo=(sudo -n)
+else
+  echo "The browser tests need ${missing[*]}: run  sudo apt-get install -y ${missing[*]}" >&2
+  exit 1
+fi
+
+echo "Installing Debian's ${missing[*]} for the browser tests..."
+export DEBIAN_FRONTEND=noninteractive
+if ! { "${sudo[@]}" apt-get update -qq >/dev/null && "${sudo[@]}" apt-get install -y -qq "${missing[@]}" >/dev/null; }; then
+  echo "Could not install ${missing[*]}: run  sudo apt-get install -y ${missing[*]}" >&2
+  exit 1
+fi
+if ! have_browser || ! have_font; then
+  echo "Installed, but still missing a browser or font: run  sudo apt-get install -y ${missing[*]}" >&2
+  exit 1
+fi
+echo "Installed ${missing[*]}."
