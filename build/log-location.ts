@@ -23,7 +23,7 @@ export default function logLocation(root: string): Plugin {
     enforce: 'pre',
     transform(code, id) {
       const file = id.split('?')[0]
-      if (!/\.(ts|vue)$/.test(file) || file.includes('node_modules') || file.endsWith('/common/js/log.ts')) return null
+      if (!/\.(ts|vue)$/.test(file) || file.includes('node_modules') || file.endsWith('/platform/log.ts')) return null
       const rel = path.relative(root, file).split(path.sep).join('/')
       const out = addLogLocation(code, rel)
       return out === code ? null : { code: out, map: null }

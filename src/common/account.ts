@@ -1,6 +1,6 @@
 import { api } from '@/common/api'
 import { disconnectIm } from '@/common/im'
-import { log } from '@/common/js/log'
+import { log } from '@/platform/log'
 import { isRecord } from '@/common/js/utils'
 import { tabLists, useAppStore, vuex } from '@/store'
 import type { LoginInfo, UserProfile } from '@/types/models'

@@ -1,5 +1,5 @@
 import { api } from '@/common/api'
-import { log } from '@/common/js/log'
+import { log } from '@/platform/log'
 import { isRecord } from '@/common/js/utils'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'

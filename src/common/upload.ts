@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { baseUrls } from '@/config/settings'
 import { networkTimeout } from '@/config/registry'
-import { log } from '@/common/js/log'
+import { log } from '@/platform/log'
 import { platform } from '@/platform'
 import type { ChosenImage } from '@/platform/chooser'
 import type { UploadReply } from '@/types/models'

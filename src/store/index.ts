@@ -1,7 +1,7 @@
 import { createStore, type Store } from 'vuex'
 import { reactive } from 'vue'
 import { makeTabLists } from '@/config/tabs'
-import { log } from '@/common/js/log'
+import { log } from '@/platform/log'
 import type { StorageService } from '@/platform/types'
 import type { ApiReply, DistrictItem, RegionData, SubwayLineItem } from '@/types/models'
 import { homeState } from './home'

@@ -1,6 +1,6 @@
 import { APP_VERSION, baseUrls } from '@/config/settings'
 import { networkTimeout } from '@/config/registry'
-import { log } from '@/common/js/log'
+import { log } from '@/platform/log'
 import { disconnectIm } from '@/common/im'
 import { platform } from '@/platform'
 import { clearLogin, type AppStore } from '@/store'

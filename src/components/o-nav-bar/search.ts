@@ -1,5 +1,5 @@
 import { api } from '@/common/api'
-import { log } from '@/common/js/log'
+import { log } from '@/platform/log'
 import type { SearchHit } from '@/types/models'
 
 /** The word put first, without repeats; an empty word leaves the history as it is. */

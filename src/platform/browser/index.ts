@@ -19,7 +19,7 @@ import { browserViewport } from './viewport'
 import { httpMapService } from '../map'
 import { settings } from '@/config/settings'
 import { createImClient } from '../im/client'
-import { webSocketLink } from '../im/ws-link'
+import { webSocketLink } from './ws-link'
 
 /** The runtime as a browser provides it. `frame` reports the phone frame's size. */
 export function createBrowserPlatform(frame: () => { width: number, height: number }): InstalledPlatform {

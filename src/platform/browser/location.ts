@@ -1,4 +1,4 @@
-import { log } from '@/common/js/log'
+import { log } from '@/platform/log'
 import { wgs84ToGcj02, type LocationService, type Position } from '../location'
 
 const TIMEOUT = 10000

@@ -1,5 +1,5 @@
 import { networkTimeout } from '@/config/registry'
-import { log } from '@/common/js/log'
+import { log } from '@/platform/log'
 import type { PackageService } from '../packages'
 
 // an Android package is a zip archive

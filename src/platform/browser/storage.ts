@@ -1,4 +1,4 @@
-import { log } from '@/common/js/log'
+import { log } from '@/platform/log'
 import type { StorageService } from '../types'
 
 /** Synchronous storage on localStorage; values are kept as JSON. */

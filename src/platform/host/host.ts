@@ -1,6 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { ENTRY_PAGE, findPage, type PageEntry } from '@/config/registry'
-import { log } from '@/common/js/log'
+import { log } from '@/platform/log'
 import { PageContext } from './context'
 import { pageLoader } from './pages'
 import { parseUrl } from './url'

@@ -1,5 +1,5 @@
 import { api } from '@/common/api'
-import { log } from '@/common/js/log'
+import { log } from '@/platform/log'
 import { appStore, vuex } from '@/store'
 import type { LoginInfo, OwnerBuildingItem, OwnerHouseItem } from '@/types/models'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { barrier, imContract, watchClient, type Probe } from './contract'
-import { createImHub, type ImHub } from './fake'
-import { ConnectionStatus, ConversationType, ImErrorCode, type ImClient } from './types'
+import { createImHub, type ImHub } from '@/platform/im/fake'
+import { ConnectionStatus, ConversationType, ImErrorCode, type ImClient } from '@/platform/im/types'
 
 // a frozen clock: stamps must still rise, or paging "strictly before" would skip messages
 const FROZEN = () => 1_767_000_000_000

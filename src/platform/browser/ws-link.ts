@@ -1,6 +1,6 @@
 /** The browser's link to the IM service: one WebSocket per session on the app's own origin. */
-import type { ImLink, LinkChannel } from './client'
-import { IM_PATH } from './protocol'
+import type { ImLink, LinkChannel } from '../im/client'
+import { IM_PATH } from '../im/protocol'
 
 /** What the link uses of a WebSocket; the browser's and the `ws` package's both have it. */
 export interface SocketLike {

@@ -1,10 +1,10 @@
 /** Behaviour every IM client and service pair must show; run against the fake and against the real server. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { RECALLED_TYPE } from './ledger'
+import { RECALLED_TYPE } from '@/platform/im/ledger'
 import {
   ConnectionStatus, ConversationType, ImErrorCode, MessageDirection, SYSTEM_TARGET_ID,
   type Conversation, type ImClient, type Message, type MessageContent,
-} from './types'
+} from '@/platform/im/types'
 
 export interface ImWorld {
   /** Registers a user and answers the user's IM token. */
