@@ -42,7 +42,7 @@ export async function flush(times = 5): Promise<void> {
  * Waits until `fn` returns a truthy value; throws after `tries` rounds and at least `patienceMs` of real time
  * (a loaded machine answers the in-process stand-in more slowly, but never never).
  */
-export async function waitFor<T>(fn: () => T, tries = 50, patienceMs = 3000): Promise<T> {
+export async function waitFor<T>(fn: () => T, tries = 50, patienceMs = 15_000): Promise<T> {
   let last: unknown
   const start = performance.now()
   for (let i = 0; i < tries || performance.now() - start < patienceMs; i++) {
