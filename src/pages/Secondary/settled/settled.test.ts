@@ -56,6 +56,8 @@ describe('become a landlord', () => {
   it('turns a confirming tenant into an owner and switches to the home tab', async () => {
     const { info, switchTab } = await openSettled(0)
     await waitFor(() => t!.store.state.vuex_RongyunId)
+    // the start-up's push id may come late on a busy machine; it is no part of the switch
+    await waitFor(() => t!.store.state.vuex_registerid)
     await flush()
     const writes: string[] = []
     t!.store.subscribe((m) => { if (m.type === '$uStore') writes.push((m.payload as { name: string }).name) })
