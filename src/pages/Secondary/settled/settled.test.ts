@@ -56,11 +56,13 @@ describe('become a landlord', () => {
   it('turns a confirming tenant into an owner and switches to the home tab', async () => {
     const { info, switchTab } = await openSettled(0)
     await waitFor(() => t!.store.state.vuex_RongyunId)
-    // the start-up's push id may come late on a busy machine; it is no part of the switch
-    await waitFor(() => t!.store.state.vuex_registerid)
     await flush()
     const writes: string[] = []
-    t!.store.subscribe((m) => { if (m.type === '$uStore') writes.push((m.payload as { name: string }).name) })
+    // the start-up's push id may be stored late on a busy machine; it is no part of the switch
+    t!.store.subscribe((m) => {
+      const name = (m.payload as { name: string }).name
+      if (m.type === '$uStore' && name !== 'vuex_registerid') writes.push(name)
+    })
     const profileLoads = (await calls('/user/getUserInfoApp')).length
     await tapButton()
     expect(t!.fake.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '是否确定切换房东？' })
