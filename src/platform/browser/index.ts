@@ -35,7 +35,7 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
       version: () => APP_VERSION,
       getProperties: async () => ({ version: APP_VERSION, name: 'Tessarin' }),
     },
-    host: new PageHost(),
+    host: new PageHost(undefined, ui),
     uiControl: ui,
     push: browserPush(storage),
     consent: browserConsent(storage),

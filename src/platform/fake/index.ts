@@ -79,7 +79,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     async download() { throw new Error('download not faked') },
   }
 
-  const host = new PageHost()
+  const host = new PageHost(undefined, ui)
   const push = o.push ?? fakePush()
   const consent = fakeConsent({ given: o.consent })
   const scanner = fakeScanner()
