@@ -122,7 +122,10 @@ export function createFakePlatform(o: FakeOptions = {}) {
     map: httpMapService(http, () => settings.mapBase),
     statusBar: statusBar.service,
     viewport: viewport.service,
-    im: imHub.client({ appKey: settings.imAppKey }),
+    im: imHub.client({
+      appKey: settings.imAppKey,
+      foreground: { visible: () => host.foreground, onChange: (fn) => { host.onAppShow(fn); host.onAppHide(fn) } },
+    }),
   }
 
   return {
