@@ -13,7 +13,7 @@ describe('the app\'s content security policy', () => {
   it('lets the app connect to its own origin and to the hosts its build was given, nowhere else', () => {
     const policy = appPolicy({
       VITE_API_HOST: 'https://api.example.com/', VITE_MAP_BASE: 'https://map.example.com/amap',
-      VITE_UPDATE_HOST: 'http://127.0.0.1:9000', VITE_PC_HOST: '', VITE_IMAGE_HOST: 'not a url',
+      VITE_UPDATE_HOST: 'http://127.0.0.1:9000', VITE_PC_HOST: 'not a url', VITE_IMAGE_HOST: 'https://img.example.com',
     })
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.example.com https://map.example.com http://127.0.0.1:9000")
     expect(directive(appPolicy({}), 'connect-src')).toBe("connect-src 'self'")

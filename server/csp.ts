@@ -22,7 +22,7 @@ export function appPolicy(env: Record<string, string | undefined> = readViteEnv(
     'style-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...hosts('VITE_API_HOST', 'VITE_PC_HOST', 'VITE_MAP_BASE', 'VITE_UPDATE_HOST', 'VITE_IMAGE_HOST')],
+    'connect-src': ["'self'", ...hosts('VITE_API_HOST', 'VITE_PC_HOST', 'VITE_MAP_BASE', 'VITE_UPDATE_HOST')],
     'media-src': ["'self'", 'blob:'],
     'frame-src': ["'self'", 'https:', 'http:'],
     'object-src': ["'none'"],

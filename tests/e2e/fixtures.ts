@@ -131,7 +131,8 @@ export function allowConsoleErrors(watch: Watch, pattern: RegExp): void {
 /** A phone past the first start (policy accepted, first-run questions answered, city hint seen), signed in when given a store. */
 export async function pastFirstStart(page: Page, life?: Record<string, unknown>): Promise<void> {
   await page.addInitScript((life) => {
-    if (localStorage.getItem('collectInfo')) return
+    // the web view's frames are sandboxed away from the app's storage
+    if (window !== window.top || localStorage.getItem('collectInfo')) return
     localStorage.setItem('__platform_privacy_consent', 'true')
     localStorage.setItem('collectInfo', JSON.stringify({ seats: '1,20' }))
     localStorage.setItem('cityMorePop', 'true')

@@ -94,3 +94,12 @@ test('without banners the home keeps their place, so the bar never lies over the
   expect(grid.y).toBeGreaterThanOrEqual(bar.y + bar.height)
   await page.screenshot({ path: 'screenshots/home-no-banners.png' })
 })
+
+test('the bar\'s map link shows the map page in the web view, as the app\'s policy allows', async ({ page }) => {
+  await pastFirstStart(page)
+  await page.goto('/')
+  await frame(page, HOME).locator('.o-nav-bar__map-text').click()
+  const view = frame(page, 'pages/Secondary/webView/webView')
+  await expect(view.frameLocator('iframe.web-view').getByText('地图找房')).toBeVisible()
+  await page.screenshot({ path: 'screenshots/web-view-map.png' })
+})
