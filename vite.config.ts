@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import rpx from './build/rpx.ts'
+import ownFonts from './build/own-fonts.ts'
 import logLocation from './build/log-location.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -15,7 +16,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [rpx(), ownFonts()] } },
   define: { __APP_VERSION__: JSON.stringify('1.4.2') },
   build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },
   server: { port: 5173 },

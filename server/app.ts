@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { Controls, installApiControls, testRoutes } from './controls'
+import { appPolicy } from './csp'
 import { reset } from './db'
 import { ApiFailure, expired, fail } from './envelope'
 import { pictureRoutes } from './pictures'
@@ -86,7 +87,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(uploadedFiles)
   await app.register(versionFiles, { test: !!controls })
   if (controls) await app.register(testRoutes, { prefix: '/__test', controls })
-  if (opts.appDir) await app.register(fastifyStatic, { root: opts.appDir, prefix: '/' })
+  if (opts.appDir) {
+    const policy = appPolicy()
+    await app.register(fastifyStatic, {
+      root: opts.appDir,
+      prefix: '/',
+      // the policy belongs to the app's document; the scripts and styles it loads need none
+      setHeaders: (reply, path) => { if (path.endsWith('.html')) reply.header('content-security-policy', policy) },
+    })
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]

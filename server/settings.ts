@@ -35,16 +35,21 @@ export interface Settings {
   smsCode: string
 }
 
+/** The front end's VITE_* settings as its build reads them: .env, then .env.local, then the environment. */
+export function readViteEnv(env: NodeJS.ProcessEnv = process.env, root = ROOT): Record<string, string | undefined> {
+  return {
+    ...readEnvFile(join(root, '.env')),
+    ...readEnvFile(join(root, '.env.local')),
+    ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_'))),
+  }
+}
+
 /**
  * Values shared with the front end come from its VITE_* variables, with Vite's order of precedence
  * (.env, then .env.local, then the environment), so both sides always agree.
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, root = ROOT): Settings {
-  const viteEnv: Record<string, string | undefined> = {
-    ...readEnvFile(join(root, '.env')),
-    ...readEnvFile(join(root, '.env.local')),
-    ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_'))),
-  }
+  const viteEnv = readViteEnv(env, root)
   const serverEnv = readEnvFile(join(root, 'server', 'standin.env'))
   const own = (key: string): string => {
     const v = env[key] || serverEnv[key]

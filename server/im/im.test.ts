@@ -4,22 +4,23 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { createImClient } from '../../src/platform/im/client'
-import { imContract } from '../../tests/im/contract'
+import { barrier, imContract, watchClient } from '../../tests/im/contract'
 import { CloseCode, LIMITS } from '../../src/platform/im/protocol'
-import { ConversationType, ImErrorCode } from '../../src/platform/im/types'
+import { ConnectionStatus, ConversationType, ImErrorCode } from '../../src/platform/im/types'
 import { webSocketLink, type SocketLike } from '../../src/platform/browser/ws-link'
 import { postSystemMessage, registerIm, resetIm } from './index'
 
 const APP_KEY = 'im-test-key'
 
-async function startServer() {
-  const tokens = new Map<string, { imId: string, banned?: boolean }>()
+async function startServer(port = 0, tokens = new Map<string, { imId: string, banned?: boolean }>()) {
   const app = Fastify()
   registerIm(app, { appKey: APP_KEY, resolveImToken: (t) => tokens.get(t) })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const port = (app.server.address() as AddressInfo).port
+  await app.listen({ port, host: '127.0.0.1' })
+  port = (app.server.address() as AddressInfo).port
   return {
     app,
+    port,
+    tokens,
     origin: `http://127.0.0.1:${port}`,
     url: `ws://127.0.0.1:${port}/im`,
     user(imId: string, o: { banned?: boolean } = {}) {
@@ -147,6 +148,28 @@ describe('stand-in IM server', () => {
     expect(closed).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(await sock.closed).toBe(CloseCode.SIGN_IN_TIMEOUT)
+  })
+
+  it('should get its link back by itself when the server returns on its port, queued work included', async () => {
+    const tenant = s.user('10')
+    const owner = s.user('20')
+    const client = createImClient({ appKey: APP_KEY, link: webSocketLink({ origin: s.origin, socket: nodeSocket }), retry: { firstMs: 20 } })
+    const p = watchClient(client)
+    await client.connect(tenant)
+    const { port, tokens } = s
+    await s.app.close()
+    await p.sawStatus(ConnectionStatus.SOCKET_UNAVAILABLE)
+    const queued = client.conversation('20', ConversationType.PRIVATE).send({ messageType: 'RC:TxtMsg', content: { content: 'still there?' } })
+    s = await startServer(port, tokens)
+    const other = watchClient(createImClient({ appKey: APP_KEY, link: webSocketLink({ origin: s.origin, socket: nodeSocket }) }))
+    await other.client.connect(owner)
+    await expect(queued).resolves.toMatchObject({ senderUserId: '10', targetId: '20' })
+    expect(p.statuses.slice(0, 3)).toEqual([1, 0, 4])
+    expect(p.statuses.at(-1)).toBe(ConnectionStatus.CONNECTED)
+    await barrier(other)
+    expect(other.conversations.map((l) => l[0].latestMessage?.content)).toEqual([{ content: 'still there?' }])
+    await client.disconnect()
+    await other.client.disconnect()
   })
 
   it('should forget all history on reset', async () => {

@@ -3,7 +3,7 @@ import { baseUrls } from '@/config/settings'
 import { installHttp, logRejection } from '@/common/api/http.interceptor'
 import { api } from '@/common/api'
 import { cityIdFor } from '@/common/api/city'
-import { networkMixin } from '@/common/mixins/network'
+import { networkMixin, warnOffline } from '@/common/mixins/network'
 import { setImClient } from '@/common/im'
 import { ConversationType } from '@/platform/im/types'
 import { installPlatform, type InstalledPlatform } from '@/platform'
@@ -13,8 +13,9 @@ import { STATE_KEYS } from '@/store/state'
 export interface Booted { app: VueApp, store: AppStore, platform: InstalledPlatform }
 
 /**
- * Wires the app once, in order: store from "lifeData", the IM client, network check on every show, base
- * addresses, the IM client and its constants and the store keys on every component, the REST client's hooks.
+ * Wires the app once, in order: store from "lifeData", the IM client, network check on every show (and on a page
+ * whose code did not arrive), base addresses, the IM client and its constants and the store keys on every
+ * component, the REST client's hooks.
  */
 export function bootApp(p: InstalledPlatform, root: Component, o: { strict?: boolean } = {}): Booted {
   installPlatform(p)
@@ -30,6 +31,7 @@ export function bootApp(p: InstalledPlatform, root: Component, o: { strict?: boo
   }))
   setImClient(p.im)
   p.host.onEveryPageShow(() => { void networkMixin.getStaus() })
+  p.host.onPageLoadFailed(warnOffline)
 
   const app = createApp(root)
   app.use(store)

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import type { LocationOptions } from '@/platform/location'
 import type { RegeoResult } from '@/platform/map'
 import { appStore, vuex } from '@/store'
 import type { CityCurrent, CityEntry, CityInfo, CityList } from '@/types/models'
@@ -44,9 +45,9 @@ export function locatedFrom(r: RegeoResult, list: CityList | '' | undefined): Lo
 }
 
 /** Locates the device and reverse-geocodes it with the store's map key; rejects when either fails. */
-export async function locateCity(): Promise<Located> {
+export async function locateCity(o?: LocationOptions): Promise<Located> {
   const s = appStore().state
-  const at = await platform.location.getLocation()
+  const at = await platform.location.getLocation(o)
   const [first] = await platform.map.client(s.wxKey).reverseGeocode(at)
   if (!first) throw new Error('no geocoding result')
   return locatedFrom(first, s.vuex_city_list)

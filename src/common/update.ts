@@ -3,6 +3,7 @@ import { log } from '@/platform/log'
 import { isRecord } from '@/common/js/utils'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
+import { isSecureWeb, parsedUrl } from '@/platform/address'
 import { vuex } from '@/store'
 import type { VersionInfo } from '@/types/models'
 
@@ -64,21 +65,18 @@ export function checkUpdate(): Promise<CheckResult> {
   return checking
 }
 
-const LOOPBACK = ['localhost', '127.0.0.1', '[::1]']
-
 /** Only a package on the update host is fetched: https, or http for loopback. A bad host setting allows none. */
 export function packageUrlAllowed(url: string, updateHost?: string): boolean {
-  let u: URL
-  let host: URL
+  let host: URL | undefined
   try {
-    u = new URL(url)
     // the setting is checked when read, and may throw
-    host = new URL(updateHost ?? settings.updateHost)
+    host = parsedUrl(updateHost ?? settings.updateHost)
   } catch {
     return false
   }
-  if (u.host !== host.host || u.username || u.password) return false
-  return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.includes(u.hostname))
+  const u = parsedUrl(url)
+  if (!u || !host || u.host !== host.host || u.username || u.password) return false
+  return isSecureWeb(u)
 }
 
 /** The integer percentage received; 0 while the total size is unknown. */
@@ -96,7 +94,7 @@ async function runUpdate(info: VersionInfo, onProgress: ((p: number) => void) | 
   const url = typeof info.uploadUrl === 'string' ? info.uploadUrl.trim() : ''
   if (name === 'ios') {
     try {
-      await platform.opener.openUrl(url)
+      await platform.opener.openUrl(url, { appStore: true })
     } catch (e) {
       log('store address not opened', e)
       toast('更新失败', 500)

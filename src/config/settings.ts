@@ -2,6 +2,8 @@
  * Build-time settings. Values come from VITE_* variables (.env holds the local stand-in's values);
  * no key is written into the code. An empty host means the app's own origin.
  */
+import { isSecureWeb } from '@/platform/address'
+
 const env = import.meta.env
 
 function origin(): string {
@@ -13,10 +15,7 @@ export function checkHost(value: string | undefined): string {
   const host = (value ?? '').trim().replace(/\/+$/, '')
   if (!host) return origin()
   const u = new URL(host)
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname)
-  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && loopback)) {
-    throw new Error(`setting must be an https address: ${u.origin}`)
-  }
+  if (!isSecureWeb(u)) throw new Error(`setting must be an https address: ${u.origin}`)
   return host
 }
 

@@ -1,9 +1,14 @@
 /** The device's position in GCJ-02 (the datum Chinese map services expect), and the location permission. */
 export interface Position { longitude: number, latitude: number }
 
+export interface LocationOptions {
+  /** A new reading of the device; otherwise a fix of the last minute may stand in. */
+  fresh?: boolean
+}
+
 export interface LocationService {
   /** Rejects when the position cannot be had (refused, unavailable, timed out). */
-  getLocation(): Promise<Position>
+  getLocation(o?: LocationOptions): Promise<Position>
   /** Asks for the fine-location permission (Android); resolves 1 when granted, any other number when refused. */
   requestPermission(): Promise<number>
   /** Whether the app may use location (iOS). */
@@ -49,11 +54,15 @@ export function wgs84ToGcj02(longitude: number, latitude: number): Position {
   return { longitude: longitude + dLng, latitude: latitude + dLat }
 }
 
-/** A location runtime for tests: it answers with the position it was given, or fails. */
+/**
+ * A location runtime for tests: it answers with the position it was given, or fails. Like a device it keeps
+ * its last fix and hands it out again unless a fresh reading is asked for.
+ */
 export function fakeLocation() {
   const svc = {
     /** No position set: every request fails, as on a device without a fix. */
     position: undefined as Position | undefined,
+    cached: undefined as Position | undefined,
     failure: 'no position' as string | undefined,
     /** The answer of the Android permission request. */
     permission: 1,
@@ -62,13 +71,15 @@ export function fakeLocation() {
     permissionRequests: 0,
     settingsOpened: 0,
     setPosition(p: Position) { svc.position = p; svc.failure = undefined },
-    fail(reason = 'location refused') { svc.position = undefined; svc.failure = reason },
+    fail(reason = 'location refused') { svc.position = undefined; svc.cached = undefined; svc.failure = reason },
     service: {} as LocationService,
   }
   svc.service = {
-    async getLocation() {
+    async getLocation(o) {
       svc.asked++
       if (svc.failure || !svc.position) throw new Error(svc.failure ?? 'no position')
+      if (!o?.fresh && svc.cached) return { ...svc.cached }
+      svc.cached = { ...svc.position }
       return { ...svc.position }
     },
     async requestPermission() { svc.permissionRequests++; return svc.permission },

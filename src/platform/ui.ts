@@ -70,7 +70,21 @@ export function createUi() {
     s.resolve(index)
   }
 
-  return { state, service, answerModal, chooseSheet }
+  /** A back press: closes the front overlay (the sheet lies over any modal) as its cancel would. */
+  function dismiss(): boolean {
+    if (state.sheet) { chooseSheet(-1); return true }
+    if (state.modals.length) { answerModal(false); return true }
+    return false
+  }
+
+  /** The app is closing: nothing it showed may stay over the closed-app screen. */
+  function clear(): void {
+    while (dismiss()) { /* each closes one */ }
+    service.hideToast()
+    service.hideLoading()
+  }
+
+  return { state, service, answerModal, chooseSheet, dismiss, clear }
 }
 
 export type Ui = ReturnType<typeof createUi>

@@ -251,9 +251,9 @@ export function imContract(name: string, makeWorld: () => Promise<ImWorld>): voi
     })
 
     it.each([
-      { why: 'an unknown token', token: () => 'no-such-token', code: ImErrorCode.TOKEN_INCORRECT, status: [1] },
+      { why: 'an unknown token', token: () => 'no-such-token', code: ImErrorCode.TOKEN_INCORRECT, status: [1, ConnectionStatus.TOKEN_INCORRECT] },
       { why: 'a banned user', token: (w: ImWorld) => w.user('66', { banned: true }), code: ImErrorCode.BANNED, status: [1, 12] },
-      { why: 'a wrong app key', token: (w: ImWorld) => w.user('10'), appKey: 'other-app', code: ImErrorCode.APP_KEY_UNKNOWN, status: [1] },
+      { why: 'a wrong app key', token: (w: ImWorld) => w.user('10'), appKey: 'other-app', code: ImErrorCode.APP_KEY_UNKNOWN, status: [1, ConnectionStatus.TOKEN_INCORRECT] },
     ])('should refuse $why with a code and a message', async ({ token, appKey, code, status }) => {
       const p = watchClient(world.client({ appKey }))
       probes.push(p)

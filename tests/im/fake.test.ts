@@ -125,7 +125,8 @@ describe('IM client over the fake', () => {
 
   it.each([
     { name: 'a socket failure', cut: (h: ImHub) => h.drop('10'), heal: () => {}, statuses: [1, 0, 4, 1, 0] },
-    { name: 'a network loss', cut: (h: ImHub) => h.setOnline(false), heal: (h: ImHub) => h.setOnline(true), statuses: [1, 0, 3, 1, 3, 1, 0] },
+    // offline, nothing is tried: the network's return brings the next try at once
+    { name: 'a network loss', cut: (h: ImHub) => h.setOnline(false), heal: (h: ImHub) => h.setOnline(true), statuses: [1, 0, 3, 1, 0] },
   ])('should reconnect by itself after $name', async ({ cut, heal, statuses }) => {
     const p = await signedIn('10')
     cut(hub)
@@ -135,6 +136,108 @@ describe('IM client over the fake', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(p.statuses).toEqual(statuses)
     await expectLiveAs(p, '10')
+  })
+
+  describe('after the service went away', () => {
+    /** A device whose app can go to the background; its client starts signed in. */
+    async function device(o: { random?: () => number } = {}) {
+      const listeners: (() => void)[] = []
+      let visible = true
+      const p = watchClient(hub.client({
+        retry: { random: o.random ?? (() => 0) },
+        foreground: { visible: () => visible, onChange: (fn) => listeners.push(fn) },
+      }))
+      await p.client.connect('t10')
+      const since = p.statuses.length
+      return {
+        p,
+        /** Sign-in attempts since the client was made. */
+        tries: () => p.statuses.slice(since).filter((x) => x === ConnectionStatus.CONNECTING).length,
+        setVisible(v: boolean) { visible = v; for (const fn of listeners) fn() },
+      }
+    }
+
+    it.each([
+      { random: () => 0, tries: [[499, 0], [1, 1], [999, 1], [1, 2], [2000, 3], [4000, 4]] },
+      { random: () => 0.5, tries: [[749, 0], [1, 1], [1499, 1], [1, 2], [3000, 3], [6000, 4]] },
+    ])('should try again after waits that double, each cut by its own random share', async ({ random, tries }) => {
+      const d = await device({ random })
+      hub.setServiceUp(false)
+      await flush()
+      const seen: number[][] = []
+      for (const [ms] of tries) {
+        await vi.advanceTimersByTimeAsync(ms)
+        seen.push([ms, d.tries()])
+      }
+      expect(seen).toEqual(tries)
+    })
+
+    it('should keep trying for as long as it is in the foreground with a network, at most 30 s apart', async () => {
+      const d = await device({ random: () => 0.999 })
+      hub.setServiceUp(false)
+      await flush()
+      await vi.advanceTimersByTimeAsync(10 * 60_000)
+      const tries = d.tries()
+      expect(tries).toBeGreaterThan(20)
+      hub.setServiceUp(true)
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(d.p.statuses.at(-1)).toBe(ConnectionStatus.CONNECTED)
+      expect(d.tries()).toBe(tries + 1)
+      await expectLiveAs(d.p, '10')
+    })
+
+    it.each([
+      { away: 'in the background', leave: (d: { setVisible(v: boolean): void }) => d.setVisible(false), back: (d: { setVisible(v: boolean): void }) => d.setVisible(true), last: 4 },
+      { away: 'offline', leave: () => hub.setOnline(false), back: () => hub.setOnline(true), last: 3 },
+    ])('should try nothing while $away and try at once on its return', async ({ leave, back, last }) => {
+      const d = await device()
+      hub.setServiceUp(false)
+      await flush()
+      leave(d)
+      await flush()
+      const tries = d.tries()
+      await vi.advanceTimersByTimeAsync(5 * 60_000)
+      expect(d.tries()).toBe(tries)
+      expect(d.p.statuses.at(-1)).toBe(last)
+      hub.setServiceUp(true)
+      back(d)
+      await flush()
+      expect(d.p.statuses.at(-1)).toBe(ConnectionStatus.CONNECTED)
+    })
+
+    it('should report a refused token and then stop trying', async () => {
+      const d = await device()
+      hub.setServiceUp(false)
+      await flush()
+      hub.setServiceUp(true)
+      hub.failNext('connect', { code: ImErrorCode.TOKEN_INCORRECT, msg: 'token incorrect' })
+      await vi.advanceTimersByTimeAsync(10 * 60_000)
+      expect(d.p.statuses).toEqual([1, 0, 4, 1, ConnectionStatus.TOKEN_INCORRECT])
+    })
+
+    it.each([
+      { end: 'a refused token', cause: async () => { hub.setServiceUp(true); hub.failNext('connect', { code: ImErrorCode.TOKEN_INCORRECT, msg: 'no' }); await vi.advanceTimersByTimeAsync(1000) } },
+      { end: 'the app going to the background', cause: async (d: { setVisible(v: boolean): void }) => { d.setVisible(false) } },
+      { end: 'a lost network', cause: async () => { hub.setOnline(false) } },
+    ])('should fail what waits for the link at once with "disconnected" after $end', async ({ cause }) => {
+      const d = await device()
+      hub.setServiceUp(false)
+      await flush()
+      const queued = d.p.client.conversation('20', ConversationType.PRIVATE).send(text('queued'))
+      queued.catch(() => {})
+      await cause(d)
+      await flush()
+      await expect(queued).rejects.toMatchObject({ code: ImErrorCode.DISCONNECTED })
+      // and what is asked after it does not wait either
+      await expect(d.p.client.getTotalUnreadCount()).rejects.toMatchObject({ code: ImErrorCode.DISCONNECTED })
+    })
+  })
+
+  it('should fail at once what is asked after a kick', async () => {
+    const first = await signedIn('10')
+    await signedIn('10')
+    await first.sawStatus(ConnectionStatus.KICKED_OFFLINE)
+    await expect(first.client.getTotalUnreadCount()).rejects.toMatchObject({ code: ImErrorCode.DISCONNECTED })
   })
 
   it('should fail requests in flight when the link drops', async () => {

@@ -3,7 +3,8 @@ import type { NetworkService } from '@/platform/types'
 
 let listener: { network: NetworkService, remove: () => void } | undefined
 
-function warnOffline(): void {
+/** The toast of a page shown without network; also of a page whose code could not be fetched. */
+export function warnOffline(): void {
   platform.ui.toast({ title: '网络异常，请稍后再试', icon: 'none', duration: 3000 })
 }
 

@@ -20,8 +20,10 @@ const on = (w: ReturnType<typeof mount>) => w.findAll('.o-banner-swiper__mark').
 const touch = (x: number) => ({ touches: [{ clientX: x }], changedTouches: [{ clientX: x }] })
 
 describe('the carousel', () => {
-  it('draws nothing without banners', () => {
-    expect(mount(OBannerSwiper).html()).not.toContain('o-banner-swiper__track')
+  it('draws no slides without banners, only the empty place they would take', () => {
+    const w = mount(OBannerSwiper)
+    expect(w.findAll('.o-banner-swiper__item, .o-banner-swiper__mark')).toHaveLength(0)
+    expect(w.find('.o-banner-swiper--empty').exists()).toBe(true)
   })
 
   it('moves on by itself, round and round, and follows a swipe', async () => {

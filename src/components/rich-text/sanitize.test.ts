@@ -1,6 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHighlight } from './sanitize'
+import { mount } from '@vue/test-utils'
+import RichText from './rich-text.vue'
+import { highlightTree, type HighlightNode } from './sanitize'
+
+const escape = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+/** What the sanitiser keeps, written out as markup. */
+function markup(nodes: HighlightNode[]): string {
+  return nodes.map((n) => (typeof n === 'string' ? escape(n)
+    : `<${n.tag}${n.style ? ` style="${n.style}"` : ''}${n.color ? ` color="${n.color}"` : ''}>${markup(n.children)}</${n.tag}>`)).join('')
+}
+const sanitizeHighlight = (html: unknown) => markup(highlightTree(html))
 
 describe('highlight markup from the server', () => {
   it.each([
@@ -8,6 +18,7 @@ describe('highlight markup from the server', () => {
     ['<b>陆家嘴</b><strong>金融</strong><i>城</i>', '<b>陆家嘴</b><strong>金融</strong><i>城</i>'],
     ['<font color="red">红</font><span style="color: rgb(70, 195, 194);">绿</span>', '<font color="red">红</font><span style="color: rgb(70, 195, 194);">绿</span>'],
     ['5 &lt; 6 &amp; 7', '5 &lt; 6 &amp; 7'],
+    ['<SPAN STYLE = "color:red">红</SPAN> style=红', '<span style="color:red">红</span> style=红'],
   ])('keeps %s', (input, output) => {
     expect(sanitizeHighlight(input)).toBe(output)
   })
@@ -21,6 +32,7 @@ describe('highlight markup from the server', () => {
     ['a style that is more than a colour', '<span style="position:fixed;inset:0;background:url(//x)">盖</span>', '<span>盖</span>'],
     ['a colour that hides a url', '<font color="url(//x)">字</font>', '<font>字</font>'],
     ['a class and an id', '<em class="x" id="y">字</em>', '<em>字</em>'],
+    ['a style under the name it is checked by', '<span hl-style="background:url(//x)">盖</span>', '<span>盖</span>'],
     ['an svg with a handler', '<svg onload="window.__pwned=1"><text>字</text></svg>', ''],
   ])('drops %s', (_n, input, output) => {
     expect(sanitizeHighlight(input)).toBe(output)
@@ -28,5 +40,15 @@ describe('highlight markup from the server', () => {
 
   it.each([[undefined, ''], [null, ''], [42, '42']])('draws %j as %j', (input, output) => {
     expect(sanitizeHighlight(input)).toBe(output)
+  })
+})
+
+describe('the rich-text component', () => {
+  it('draws the highlight as elements with their colour, and follows a new text', async () => {
+    const w = mount(RichText, { props: { nodes: '<em style="color:#46C3C2">静安</em>国际' } })
+    expect(w.find('em').element.style.color).toBe('rgb(70, 195, 194)')
+    expect(w.text()).toBe('静安国际')
+    await w.setProps({ nodes: '<b>前滩</b>中心' })
+    expect(w.html()).toContain('<b>前滩</b>中心')
   })
 })

@@ -4,6 +4,11 @@ import DOMPurify from 'dompurify'
 const TAGS = ['em', 'b', 'strong', 'span', 'font', 'i']
 const COLOR = /^\s*color\s*:\s*(#[0-9a-f]{3,8}|[a-z]+|rgba?\(\s*[\d.\s,%]+\))\s*;?\s*$/i
 const COLOR_VALUE = /^(#[0-9a-f]{3,8}|[a-z]+)$/i
+// the app's policy refuses style attributes even in markup that is only parsed, never shown: the server's
+// style travels under another name until it has been checked
+const STYLE = 'hl-style'
+const TAG = /<[a-z][^>]*>/gi
+const STYLE_ATTR = /([\s"'/])style(?=\s*=)/gi
 
 let purifier: ReturnType<typeof DOMPurify> | undefined
 
@@ -12,19 +17,44 @@ function instance(): ReturnType<typeof DOMPurify> {
   purifier = DOMPurify(window)
   // a style may only set a colour; anything else (urls, positioning over the page) is dropped
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && !COLOR.test(data.attrValue)) data.keepAttr = false
+    if (data.attrName === STYLE && !COLOR.test(data.attrValue)) data.keepAttr = false
     if (data.attrName === 'color' && !COLOR_VALUE.test(data.attrValue)) data.keepAttr = false
   })
   return purifier
 }
 
-/** Server text with highlight markup, reduced to the highlight: every other tag is unwrapped to its text. */
-export function sanitizeHighlight(html: unknown): string {
-  if (html === undefined || html === null) return ''
-  return instance().sanitize(String(html), {
+/** A piece of highlighted text: plain text, or a marking tag with its colour and what it holds. */
+export type HighlightNode = string | { tag: string, style?: string, color?: string, children: HighlightNode[] }
+
+function treeOf(parent: Node): HighlightNode[] {
+  const out: HighlightNode[] = []
+  for (const n of parent.childNodes) {
+    if (n.nodeType === 3) out.push(n.nodeValue ?? '')
+    else if (n.nodeType === 1) {
+      const el = n as Element
+      const style = el.getAttribute(STYLE) ?? undefined
+      const color = el.getAttribute('color') ?? undefined
+      out.push({ tag: el.tagName.toLowerCase(), ...(style && { style }), ...(color && { color }), children: treeOf(el) })
+    }
+  }
+  return out
+}
+
+/**
+ * Server text with highlight markup, reduced to the highlight (every other tag is unwrapped to its text), as a
+ * tree to draw element by element: a colour set on a drawn element is the app's own, which its policy allows.
+ */
+export function highlightTree(html: unknown): HighlightNode[] {
+  if (html === undefined || html === null) return []
+  const renamed = String(html).replace(TAG, (tag) => tag.replace(STYLE_ATTR, `$1${STYLE}`))
+  const kept = instance().sanitize(renamed, {
     ALLOWED_TAGS: TAGS,
-    ALLOWED_ATTR: ['style', 'color'],
+    ALLOWED_ATTR: [STYLE, 'color'],
+    // a colour declaration is no address
+    ADD_URI_SAFE_ATTR: [STYLE],
     KEEP_CONTENT: true,
     ALLOW_DATA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
   })
+  return kept ? treeOf(kept) : []
 }

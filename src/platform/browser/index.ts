@@ -18,13 +18,14 @@ import { browserStatusBar } from './statusBar'
 import { browserViewport } from './viewport'
 import { httpMapService } from '../map'
 import { settings } from '@/config/settings'
-import { createImClient } from '../im/client'
+import { createImClient, type LinkConditions } from '../im/client'
 import { webSocketLink } from './ws-link'
 
 /** The runtime as a browser provides it. `frame` reports the phone frame's size. */
 export function createBrowserPlatform(frame: () => { width: number, height: number }): InstalledPlatform {
   const storage = browserStorage()
   const ui = createUi()
+  const host = new PageHost(undefined, ui)
   return {
     storage,
     system: browserSystem(storage, frame),
@@ -35,7 +36,7 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
       version: () => APP_VERSION,
       getProperties: async () => ({ version: APP_VERSION, name: 'Tessarin' }),
     },
-    host: new PageHost(),
+    host,
     uiControl: ui,
     push: browserPush(storage),
     consent: browserConsent(storage),
@@ -49,7 +50,21 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     statusBar: browserStatusBar(),
     viewport: browserViewport(),
     // the IM service answers on the app's own origin, at "/im"
-    im: createImClient({ appKey: settings.imAppKey, link: webSocketLink({ origin: location.origin }) }),
+    im: createImClient({ appKey: settings.imAppKey, link: webSocketLink({ origin: location.origin }), conditions: linkConditions(host) }),
+  }
+}
+
+/** The IM client looks for its link while the app is on screen and the browser has a network. */
+function linkConditions(host: PageHost): LinkConditions {
+  return {
+    online: () => navigator.onLine !== false,
+    foreground: () => host.foreground,
+    onChange(fn) {
+      window.addEventListener('online', fn)
+      window.addEventListener('offline', fn)
+      host.onAppShow(fn)
+      host.onAppHide(fn)
+    },
   }
 }
 

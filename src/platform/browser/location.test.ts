@@ -16,6 +16,23 @@ describe('browser location', () => {
     await failed
   })
 
+  it.each([
+    { o: undefined, maximumAge: 60000 },
+    { o: { fresh: true }, maximumAge: 0 },
+  ])('takes a fix of the last minute only when no fresh reading is asked for ($o)', async ({ o, maximumAge }) => {
+    const asked: PositionOptions[] = []
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition: (ok: PositionCallback, _e: PositionErrorCallback, opts: PositionOptions) => {
+          asked.push(opts)
+          ok({ coords: { longitude: 1, latitude: 1 } } as GeolocationPosition)
+        },
+      },
+    })
+    await browserLocation().getLocation(o)
+    expect(asked).toEqual([expect.objectContaining({ maximumAge })])
+  })
+
   it('converts a position that arrives', async () => {
     vi.stubGlobal('navigator', {
       geolocation: { getCurrentPosition: (ok: PositionCallback) => ok({ coords: { longitude: 121.4737, latitude: 31.2304 } } as GeolocationPosition) },

@@ -1,18 +1,19 @@
 import { log } from '@/platform/log'
-import { wgs84ToGcj02, type LocationService, type Position } from '../location'
+import { wgs84ToGcj02, type LocationOptions, type LocationService, type Position } from '../location'
 
 const TIMEOUT = 10000
+const CACHED_FIX_MS = 60000
 /** The browser's own time-out does not run while its permission prompt is unanswered. */
 export const OVERALL_TIMEOUT = 15000
 
-function currentPosition(): Promise<GeolocationPosition> {
+function currentPosition(o: LocationOptions = {}): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) { reject(new Error('no geolocation')); return }
     const timer = setTimeout(() => reject(new Error('no position in time')), OVERALL_TIMEOUT)
     navigator.geolocation.getCurrentPosition(
       (p) => { clearTimeout(timer); resolve(p) },
       (e) => { clearTimeout(timer); reject(e) },
-      { enableHighAccuracy: false, timeout: TIMEOUT, maximumAge: 60000 },
+      { enableHighAccuracy: false, timeout: TIMEOUT, maximumAge: o.fresh ? 0 : CACHED_FIX_MS },
     )
   })
 }
@@ -28,8 +29,8 @@ async function permissionState(): Promise<PermissionState | undefined> {
 /** `navigator.geolocation`, converted to GCJ-02. */
 export function browserLocation(): LocationService {
   return {
-    async getLocation(): Promise<Position> {
-      const p = await currentPosition()
+    async getLocation(o): Promise<Position> {
+      const p = await currentPosition(o)
       return wgs84ToGcj02(p.coords.longitude, p.coords.latitude)
     },
     async requestPermission() {

@@ -7,7 +7,8 @@ function mountPoint(): HTMLElement {
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag)
-  e.setAttribute('style', style)
+  // through the element's own style: the app's policy refuses style attributes
+  e.style.cssText = style
   if (text) e.textContent = text
   return e
 }

@@ -28,12 +28,10 @@ export function imSocketUrl(origin: string): string {
 export function webSocketLink(o: {
   origin: string
   socket?: (url: string) => SocketLike
-  online?: () => boolean
 }): ImLink {
   const url = imSocketUrl(o.origin)
   const make = o.socket ?? ((u: string) => new WebSocket(u) as unknown as SocketLike)
   return {
-    online: o.online ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false),
     open(events) {
       return new Promise<LinkChannel>((resolve, reject) => {
         const ws = make(url)

@@ -79,7 +79,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     async download() { throw new Error('download not faked') },
   }
 
-  const host = new PageHost()
+  const host = new PageHost(undefined, ui)
   const push = o.push ?? fakePush()
   const consent = fakeConsent({ given: o.consent })
   const scanner = fakeScanner()
@@ -122,7 +122,10 @@ export function createFakePlatform(o: FakeOptions = {}) {
     map: httpMapService(http, () => settings.mapBase),
     statusBar: statusBar.service,
     viewport: viewport.service,
-    im: imHub.client({ appKey: settings.imAppKey }),
+    im: imHub.client({
+      appKey: settings.imAppKey,
+      foreground: { visible: () => host.foreground, onChange: (fn) => { host.onAppShow(fn); host.onAppHide(fn) } },
+    }),
   }
 
   return {

@@ -6,7 +6,7 @@ import {
   onBackPress, onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, onPullDownRefresh, usePage,
 } from './hooks'
 import { buildUrl, parseUrl } from './url'
-import { createUi } from '../ui'
+import { createUi, type Ui } from '../ui'
 import { PULL_DOWN_PAGES, registry } from '@/config/registry'
 
 const events: string[] = []
@@ -38,13 +38,14 @@ const builtLoader = (path: string) => (BUILT.has(path) ? async () => pageCompone
 async function mountHost(loader: ConstructorParameters<typeof PageHost>[0] = builtLoader) {
   events.length = 0
   keepOnBack = false
-  const host = new PageHost(loader)
+  const ui = createUi()
+  const host = new PageHost(loader, ui)
   const el = document.createElement('div')
   document.body.appendChild(el)
-  const app = createApp({ render: () => h(AppFrame, { host, ui: createUi(), statusBarHeight: 20 }) })
+  const app = createApp({ render: () => h(AppFrame, { host, ui, statusBarHeight: 20 }) })
   app.mount(el)
   await nextTick()
-  return { host, el, take: () => events.splice(0) }
+  return { host, el, ui, take: () => events.splice(0) }
 }
 
 describe('page host', () => {
@@ -172,6 +173,44 @@ describe('page host', () => {
     else expect(host.top!.path).toBe('pages/index/index')
   })
 
+  it.each([
+    { name: 'a modal', open: (ui: Ui) => ui.service.modal({ content: '请到设置中心开启权限' }), cancelled: { confirm: false, cancel: true } },
+    { name: 'a modal without cancel button', open: (ui: Ui) => ui.service.modal({ content: '提示', showCancel: false }), cancelled: { confirm: false, cancel: true } },
+    { name: 'an action sheet', open: (ui: Ui) => ui.service.actionSheet({ itemList: ['业务咨询'] }), cancelled: -1 },
+  ])('closes $name on a back press as its cancel would, and goes back only on the next', async ({ open, cancelled }) => {
+    const { host, ui, el } = await mountHost()
+    await host.relaunch('/pages/index/index')
+    await host.push('/pages/Secondary/city/city')
+    const answer = open(ui)
+    await nextTick()
+    expect(el.querySelector('.ui-mask')).not.toBeNull()
+    await host.backPress()
+    await expect(answer).resolves.toEqual(cancelled)
+    await nextTick()
+    expect(el.querySelector('.ui-mask')).toBeNull()
+    expect(host.top!.path).toBe('pages/Secondary/city/city')
+    await host.backPress()
+    expect(host.top!.path).toBe('pages/index/index')
+  })
+
+  it('clears every overlay when the app closes', async () => {
+    const { host, ui, el } = await mountHost()
+    await host.relaunch('/pages/Customer/home/home')
+    const first = ui.service.modal({ content: 'one' })
+    const second = ui.service.modal({ content: 'two' })
+    const sheet = ui.service.actionSheet({ itemList: ['a'] })
+    ui.service.toast({ title: 'hello' })
+    ui.service.showLoading({ title: '重新定位中' })
+    host.exitApp()
+    await expect(Promise.all([first, second, sheet])).resolves.toEqual([{ confirm: false, cancel: true }, { confirm: false, cancel: true }, -1])
+    expect(ui.state).toMatchObject({ toast: null, modals: [], loading: null, sheet: null })
+    // whatever opens later is not drawn over the closed app
+    void ui.service.modal({ content: 'late' })
+    await nextTick()
+    expect(el.textContent).toContain('应用已关闭')
+    expect(el.querySelector('.ui-mask')).toBeNull()
+  })
+
   it('lets a page keep a back press', async () => {
     const { host } = await mountHost()
     await host.relaunch('/pages/index/index')
@@ -235,5 +274,85 @@ describe('page preload', () => {
     const { host } = await countingHost(fail)
     await expect(host.preload(url)).resolves.toBeUndefined()
     expect(host.stack).toHaveLength(0)
+  })
+})
+
+describe('a page whose code does not arrive', () => {
+  const MISSING = new Set(['pages/Secondary/kefu/kefu', 'pages/Customer/user/user'])
+
+  it.each([
+    ['pushed', (h: PageHost) => h.push('/pages/Secondary/kefu/kefu')],
+    ['redirected to', (h: PageHost) => h.redirect('/pages/Secondary/kefu/kefu')],
+    ['switched to', (h: PageHost) => h.switchTab('/pages/Customer/user/user')],
+    ['relaunched into', (h: PageHost) => h.relaunch('/pages/Customer/user/user')],
+  ])('leaves every page where it was when %s, and tells the listeners', async (_n, open) => {
+    const { host, take } = await mountHost((path) => (MISSING.has(path)
+      ? async () => { throw new TypeError('Failed to fetch dynamically imported module') }
+      : builtLoader(path)))
+    const failed = vi.fn()
+    host.onPageLoadFailed(failed)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await host.relaunch('/pages/Customer/home/home')
+    await host.push('/pages/Secondary/site/site')
+    take()
+    expect(await open(host)).toBe(false)
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(take()).toEqual([])
+    expect(host.stack.map((p) => p.path)).toEqual(['pages/Customer/home/home', 'pages/Secondary/site/site'])
+    expect(host.top!.view.visible).toBe(true)
+  })
+})
+
+describe('the page pull-down', () => {
+  const touch = (type: string, y: number) => Object.assign(new Event(type, { bubbles: true }), { touches: [{ clientY: y }] })
+  const mouse = (type: string, y: number) => new MouseEvent(type, { bubbles: true, clientY: y })
+
+  /** A page with an area of its own pull-to-refresh (the UI kit's) and plain content beside it. */
+  const withOwnArea = (path: string) => (BUILT.has(path)
+    ? async () => defineComponent({
+      setup() {
+        onPullDownRefresh(() => events.push('page:pull'))
+        return () => h('div', [h('div', { class: 'van-pull-refresh' }, h('p', { class: 'inside' }, 'list')), h('p', { class: 'outside' }, 'more')])
+      },
+    })
+    : undefined)
+
+  async function pull(el: Element, kind: typeof touch | typeof mouse) {
+    const [start, move, end] = kind === touch ? ['touchstart', 'touchmove', 'touchend'] : ['mousedown', 'mousemove', 'mouseup']
+    el.dispatchEvent(kind(start, 0))
+    el.dispatchEvent(kind(move, 120))
+    await nextTick()
+    const indicator = document.querySelector<HTMLElement>('.pull-indicator')
+    el.dispatchEvent(kind(end, 120))
+    return indicator
+  }
+
+  it.each([
+    { where: '.inside', kind: touch, fires: false },
+    { where: '.outside', kind: touch, fires: true },
+    // the kit's area follows touches only, so a mouse pull stays the page's
+    { where: '.inside', kind: mouse, fires: true },
+  ])('a pull starting at $where fires the page\'s refresh: $fires', async ({ where, kind, fires }) => {
+    const { host, el, take } = await mountHost(withOwnArea)
+    await host.relaunch('/pages/Customer/user/user')
+    take()
+    await pull(el.querySelector(where)!, kind)
+    expect(take()).toEqual(fires ? ['page:pull'] : [])
+    host.stopPullDownRefresh()
+  })
+
+  it.each([
+    { path: 'pages/Customer/user/user', over: true, top: '64px' },
+    { path: 'pages/Secondary/city/city', over: false, top: '' },
+  ])('draws the indicator under the bar of $path', async ({ path, over, top }) => {
+    const { host, el } = await mountHost(withOwnArea)
+    await host.relaunch(`/${path}`)
+    const indicator = await pull(el.querySelector('.outside')!, touch)
+    expect(indicator).not.toBeNull()
+    expect(indicator!.classList.contains('pull-indicator--over')).toBe(over)
+    expect(indicator!.style.top).toBe(top)
+    // the runtime's bar is above the scroller, so its indicator needs no offset
+    expect(!!indicator!.closest('.page-scroller')).toBe(!over)
+    host.stopPullDownRefresh()
   })
 })

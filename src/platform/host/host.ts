@@ -8,6 +8,14 @@ import { parseUrl } from './url'
 type Loader = (path: string) => (() => Promise<Component>) | undefined
 type AppHook = () => void
 
+/** What the host needs of the feedback layer drawn over its pages. */
+export interface Overlays {
+  /** Closes the front modal or sheet as its cancel would; false when none is open. */
+  dismiss(): boolean
+  /** Closes everything shown over the pages. */
+  clear(): void
+}
+
 /**
  * A phone runtime's page stack: live pages stay mounted while covered; tab pages are created at
  * their first switch and live until a relaunch. Operations run one after another in the order
@@ -22,9 +30,13 @@ export class PageHost {
   private queue: Promise<unknown> = Promise.resolve()
   private appHooks: Record<'launch' | 'show' | 'hide', AppHook[]> = { launch: [], show: [], hide: [] }
   private pageShowListeners: AppHook[] = []
-  private foreground = true
+  private loadFailedListeners: AppHook[] = []
+  private inForeground = true
 
-  constructor(private loader: Loader = pageLoader) {}
+  constructor(private loader: Loader = pageLoader, private overlays?: Overlays) {}
+
+  /** Whether the app is on screen: false in the background and once it was closed. */
+  get foreground(): boolean { return this.inForeground }
 
   get top(): PageContext | undefined { return this.stack[this.stack.length - 1] }
 
@@ -43,6 +55,8 @@ export class PageHost {
   onAppHide(fn: AppHook) { this.appHooks.hide.push(fn) }
   /** Runs at every page show (the network check of every page). */
   onEveryPageShow(fn: AppHook) { this.pageShowListeners.push(fn) }
+  /** Runs when a page cannot be opened because its code did not arrive (offline, server gone). */
+  onPageLoadFailed(fn: AppHook) { this.loadFailedListeners.push(fn) }
 
   /**
    * Starts fetching a page's code ahead of its first opening, so a later switch or push finds it loaded.
@@ -68,11 +82,12 @@ export class PageHost {
   switchTab(url: string): Promise<boolean> { return this.enqueue(() => this.doSwitchTab(url)) }
   back(delta = 1): Promise<boolean> { return this.enqueue(() => this.doBack(delta)) }
 
-  /** The system back button: a page may keep it; on a root page it leaves the app. */
+  /** The system back button: it first closes an open modal or sheet; a page may keep it; on a root page it leaves the app. */
   backPress(): Promise<boolean> {
     return this.enqueue(async () => {
       const top = this.top
       if (!top || this.state.closed) return false
+      if (this.overlays?.dismiss()) return false
       if (top.run('backPress', { from: 'backbutton' }).some((r) => r === true)) return false
       if (top.entry.isQuit || this.stack.length === 1) { this.exitApp(); return true }
       return this.doBack(1)
@@ -84,6 +99,7 @@ export class PageHost {
     if (this.state.closed) return
     this.setForeground(false)
     this.state.closed = true
+    this.overlays?.clear()
   }
 
   setTitle(title: string): void { if (this.top) this.top.view.title = title }
@@ -110,8 +126,8 @@ export class PageHost {
 
   /** The app went to the background or came back (visibilitychange). */
   setForeground(visible: boolean): void {
-    if (visible === this.foreground || this.state.closed) return
-    this.foreground = visible
+    if (visible === this.inForeground || this.state.closed) return
+    this.inForeground = visible
     const top = this.top
     if (visible) {
       for (const fn of this.appHooks.show) this.guard(fn)
@@ -147,7 +163,14 @@ export class PageHost {
   private async create(entry: PageEntry, query: Record<string, string>): Promise<PageContext | undefined> {
     const load = this.loader(entry.path)
     if (!load) { log('page not built yet:', entry.path); return undefined }
-    const component = markRaw(await load())
+    let component: Component
+    try {
+      component = markRaw(await load())
+    } catch (e) {
+      log('page code not loaded:', entry.path, e)
+      for (const fn of this.loadFailedListeners) this.guard(fn)
+      return undefined
+    }
     return new PageContext(++this.seq, entry, query, component)
   }
 
@@ -171,7 +194,7 @@ export class PageHost {
     place()
     await p.mounted
     if (covered && covered !== p) { covered.view.visible = false; this.hide(covered) }
-    if (!this.foreground) { p.view.visible = true; return }
+    if (!this.inForeground) { p.view.visible = true; return }
     this.show(p)
     await nextTick()
     if (!p.readied) { p.readied = true; for (const fn of p.hooks.ready) this.guard(fn) }
@@ -220,10 +243,13 @@ export class PageHost {
     if (!r) return false
     if (!r.entry.isTabBar) { log('not a tab page:', r.entry.path); return false }
     const covered = this.top
+    const existing = this.tabs.get(r.entry.path)
+    // a tab whose code does not arrive leaves every page where it was
+    const p = existing ?? await this.create(r.entry, r.query)
+    if (!p) return false
     for (const old of [...this.stack].reverse()) {
       if (!old.entry.isTabBar) this.unload(old)
     }
-    const existing = this.tabs.get(r.entry.path)
     if (existing) {
       this.stack.splice(0, this.stack.length, existing)
       if (covered && covered !== existing) {
@@ -233,8 +259,6 @@ export class PageHost {
       if (covered !== existing) this.show(existing)
       return true
     }
-    const p = await this.create(r.entry, r.query)
-    if (!p) return false
     const hidden = covered?.entry.isTabBar ? covered : undefined
     await this.enter(p, hidden, () => {
       this.tabs.set(p.path, p)

@@ -19,8 +19,24 @@ export interface LinkChannel {
 export interface ImLink {
   /** Opens a new connection; rejects when none can be opened. */
   open(events: LinkEvents): Promise<LinkChannel>
+}
+
+/** What decides whether the client looks for its link by itself: the app in the foreground with a network. */
+export interface LinkConditions {
   /** False while the device has no network at all (status 3 rather than 4). */
-  online?(): boolean
+  online(): boolean
+  /** False while the app is in the background or closed. */
+  foreground(): boolean
+  /** Calls back after either may have changed. */
+  onChange(fn: () => void): void
+}
+
+export interface RetryOptions {
+  /** The wait before the first automatic reconnect; each later one doubles, up to `maxMs`. */
+  firstMs?: number
+  maxMs?: number
+  /** Each wait is cut by a random share of up to half, so clients that lost one server do not all return at once. */
+  random?: () => number
 }
 
 export interface ImClientOptions {
@@ -28,9 +44,11 @@ export interface ImClientOptions {
   link: ImLink
   /** How long an operation may wait for the connection and its answer. */
   timeoutMs?: number
-  /** Waits before each automatic reconnect after a drop; the last one repeats. */
-  retryDelaysMs?: readonly number[]
+  retry?: RetryOptions
+  conditions?: LinkConditions
 }
+
+const ALWAYS: LinkConditions = { online: () => true, foreground: () => true, onChange: () => {} }
 
 interface Session {
   channel: LinkChannel | null
@@ -57,8 +75,12 @@ const isNetworkFailure = (e: ImError) => e.code === ImErrorCode.LINK_LOST || e.c
 
 export function createImClient(o: ImClientOptions): ImClient {
   const timeoutMs = o.timeoutMs ?? 15_000
-  const delays = o.retryDelaysMs?.length ? o.retryDelaysMs : [1000, 2000, 5000, 10_000]
+  const firstMs = o.retry?.firstMs ?? 1000
+  const maxMs = o.retry?.maxMs ?? 30_000
+  const random = o.retry?.random ?? Math.random
+  const conditions = o.conditions ?? ALWAYS
   let handlers: WatchHandlers = {}
+  let lastStatus: ConnectionStatus | undefined
   // bumped by disconnect(): connects started before it give up, those started after it are untouched
   let epoch = 0
   let lifecycle: Promise<unknown> = Promise.resolve()
@@ -68,6 +90,11 @@ export function createImClient(o: ImClientOptions): ImClient {
   let userId = ''
   let retryTimer: ReturnType<typeof setTimeout> | undefined
   let retries = 0
+  // a session was lost to the network and is worth getting back; a kick, a refusal or disconnect() ends that
+  let resumable = false
+  // set by a kick or a refusal, until the app itself connects or reconnects
+  let givenUp = false
+  let attempting = false
   let seq = 0
   const inFlight = new Map<number, Job>()
   const waiting: Job[] = []
@@ -78,10 +105,17 @@ export function createImClient(o: ImClientOptions): ImClient {
     try { fn(e) } catch (err) { queueMicrotask(() => { throw err }) }
   }
 
-  const status = (s: ConnectionStatus) => deliver(handlers.status, { status: s })
-  const dropStatus = () => status(o.link.online?.() === false
-    ? ConnectionStatus.NETWORK_UNAVAILABLE
-    : ConnectionStatus.SOCKET_UNAVAILABLE)
+  function status(s: ConnectionStatus): void {
+    if (s === lastStatus) return
+    lastStatus = s
+    deliver(handlers.status, { status: s })
+  }
+  const dropStatus = () => status(conditions.online()
+    ? ConnectionStatus.SOCKET_UNAVAILABLE
+    : ConnectionStatus.NETWORK_UNAVAILABLE)
+  const usable = () => conditions.online() && conditions.foreground()
+  /** No link is being looked for, so nothing should wait for one. */
+  const abandoned = () => !live && (givenUp || (resumable && !usable()))
 
   function settle(job: Job): void {
     clearTimeout(job.timer)
@@ -119,6 +153,7 @@ export function createImClient(o: ImClientOptions): ImClient {
 
   function request<T>(op: ImOp, args: Record<string, unknown>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      if (abandoned()) { reject(disconnected()); return }
       const job = newJob(op, args, resolve as (r: unknown) => void, reject)
       if (live) transmit(job, live)
       else waiting.push(job)
@@ -147,7 +182,16 @@ export function createImClient(o: ImClientOptions): ImClient {
       s.kicked = true
       end(s)
       status(ConnectionStatus.KICKED_OFFLINE)
+      giveUp()
     }
+  }
+
+  /** No link will be looked for: what waits for one fails now rather than at its time-out. */
+  function giveUp(): void {
+    resumable = false
+    givenUp = true
+    cancelRetry()
+    failJobs(waiting, disconnected)
   }
 
   /** Forgets a session and fails what it still owed. */
@@ -165,7 +209,8 @@ export function createImClient(o: ImClientOptions): ImClient {
     end(s)
     if (!wasLive) return
     dropStatus()
-    scheduleRetry()
+    resumable = true
+    retryLater()
   }
 
   function cancelRetry(): void {
@@ -173,27 +218,40 @@ export function createImClient(o: ImClientOptions): ImClient {
     retryTimer = undefined
   }
 
-  function scheduleRetry(): void {
+  /** The next try after a growing, jittered wait; none while the app is away or offline. */
+  function retryLater(): void {
     cancelRetry()
-    const delay = delays[Math.min(retries, delays.length - 1)]
+    if (!resumable || live || !token) return
+    if (!usable()) {
+      // nothing is being sought now: the network or the foreground brings the next try
+      failJobs(waiting, disconnected)
+      return
+    }
+    const base = Math.min(maxMs, firstMs * 2 ** Math.min(retries, 30))
     retries += 1
-    const myEpoch = epoch
-    retryTimer = setTimeout(() => {
-      retryTimer = undefined
-      void run(async () => {
-        if (myEpoch !== epoch || live || !token) return
-        try {
-          await openSession(token, myEpoch)
-        } catch (e) {
-          // a refused sign-in will be refused again; only a failed link is worth another try
-          if (myEpoch === epoch && !live && isNetworkFailure(e as ImError)) {
-            dropStatus()
-            scheduleRetry()
-          }
-        }
-      })
-    }, delay)
+    retryTimer = setTimeout(() => { retryTimer = undefined; retryNow() }, Math.round(base / 2 + (random() * base) / 2))
   }
+
+  function retryNow(): void {
+    const myEpoch = epoch
+    attempting = true
+    void run(async () => {
+      if (myEpoch !== epoch || live || !token || !resumable) return
+      await openSession(token, myEpoch).catch(() => {})
+    }).finally(() => { attempting = false })
+  }
+
+  conditions.onChange(() => {
+    if (!resumable || live || !token) return
+    if (!usable()) {
+      if (!conditions.online()) status(ConnectionStatus.NETWORK_UNAVAILABLE)
+      retryLater()
+    } else if (!retryTimer && !attempting) {
+      // back on screen or online: at once, and the waits start small again
+      retries = 0
+      retryNow()
+    }
+  })
 
   function openLink(s: Session): Promise<LinkChannel> {
     return new Promise((resolve, reject) => {
@@ -217,6 +275,7 @@ export function createImClient(o: ImClientOptions): ImClient {
     const s: Session = { channel: null, gone: false, kicked: false }
     opening = s
     token = t
+    givenUp = false
     status(ConnectionStatus.CONNECTING)
     try {
       await openLink(s)
@@ -228,6 +287,7 @@ export function createImClient(o: ImClientOptions): ImClient {
             live = s
             userId = (r as { id: string }).id
             retries = 0
+            resumable = false
             status(ConnectionStatus.CONNECTED)
             // what was started under another identity must not run as this one
             for (const w of waiting.splice(0)) {
@@ -245,9 +305,22 @@ export function createImClient(o: ImClientOptions): ImClient {
       if (!s.gone) end(s)
       if (opening === s) opening = null
       const err = e instanceof ImError ? e : linkLost()
-      if (err.code === ImErrorCode.BANNED) status(ConnectionStatus.BANNED)
+      if (myEpoch === epoch) afterFailedSignIn(err)
       throw err
     }
+  }
+
+  /** A failed link is tried again by itself; a sign-in the service refused will be refused again. */
+  function afterFailedSignIn(err: ImError): void {
+    if (isNetworkFailure(err)) {
+      dropStatus()
+      resumable = true
+      retryLater()
+      return
+    }
+    if (err.code === ImErrorCode.DISCONNECTED) return
+    status(err.code === ImErrorCode.BANNED ? ConnectionStatus.BANNED : ConnectionStatus.TOKEN_INCORRECT)
+    giveUp()
   }
 
   function run<T>(fn: () => Promise<T>): Promise<T> {
@@ -301,6 +374,7 @@ export function createImClient(o: ImClientOptions): ImClient {
     disconnect() {
       // all of it now, not in the lifecycle queue: a connect called right after must find the client closed
       epoch += 1
+      resumable = false
       cancelRetry()
       for (const s of [live, opening]) if (s) end(s)
       token = null

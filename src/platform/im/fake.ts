@@ -2,7 +2,7 @@
  * The IM service in memory for tests: the real client and the real service rules over an in-memory link,
  * with a clock, users, failures and a log of every call that tests control.
  */
-import { createImClient, type ImLink, type LinkChannel } from './client'
+import { createImClient, type ImLink, type LinkChannel, type LinkConditions, type RetryOptions } from './client'
 import type { ImOp, WireError } from './protocol'
 import { createImService, type ImIdentity, type ImService } from './service'
 import type { ConversationType, ImClient, Message, MessageContent } from './types'
@@ -27,6 +27,12 @@ export interface ImHubOptions {
 
 export const FAKE_APP_KEY = 'fake-app-key'
 
+/** A device's foreground, for the clients made on it. */
+export interface Foreground {
+  visible(): boolean
+  onChange(fn: () => void): void
+}
+
 // the link hands frames on one promise turn later, in order, as a socket would
 const later = (fn: () => void) => { void Promise.resolve().then(fn) }
 
@@ -36,6 +42,8 @@ export function createImHub(o: ImHubOptions = {}) {
   const calls: FakeCall[] = []
   const links: { imId: () => string | undefined, drop(): void }[] = []
   let online = true
+  let serviceUp = true
+  const networkListeners = new Set<() => void>()
   const appKey = o.appKey ?? FAKE_APP_KEY
 
   const service = o.service ?? createImService({
@@ -46,9 +54,9 @@ export function createImHub(o: ImHubOptions = {}) {
 
   function memoryLink(): ImLink {
     return {
-      online: () => online,
       async open(events) {
         if (!online) throw new Error('offline')
+        if (!serviceUp) throw new Error('connection refused')
         let open = true
         const shut = () => {
           if (!open) return
@@ -113,9 +121,16 @@ export function createImHub(o: ImHubOptions = {}) {
   return {
     calls,
 
-    /** A new client, as on another device. */
-    client(c: { appKey?: string, timeoutMs?: number, retryDelaysMs?: number[] } = {}): ImClient {
-      return recording(createImClient({ ...c, appKey: c.appKey ?? appKey, link: memoryLink() }), clients++)
+    /** A new client, as on another device; it is in the foreground unless told otherwise. */
+    client(c: { appKey?: string, timeoutMs?: number, retry?: RetryOptions, foreground?: Foreground } = {}): ImClient {
+      const conditions: LinkConditions = {
+        online: () => online,
+        foreground: () => c.foreground?.visible() ?? true,
+        onChange(fn) { networkListeners.add(fn); c.foreground?.onChange(fn) },
+      }
+      return recording(createImClient({
+        appKey: c.appKey ?? appKey, timeoutMs: c.timeoutMs, retry: c.retry, conditions, link: memoryLink(),
+      }), clients++)
     },
 
     addUser(imId: string, imToken: string, u: { banned?: boolean } = {}): void {
@@ -141,6 +156,13 @@ export function createImHub(o: ImHubOptions = {}) {
     /** Offline cuts every link (status 3) and no link opens until the network is back. */
     setOnline(value: boolean): void {
       online = value
+      if (!value) for (const l of [...links]) l.drop()
+      for (const fn of networkListeners) fn()
+    },
+
+    /** The service goes away (status 4 on the network that is still there) and no link opens until it is back. */
+    setServiceUp(value: boolean): void {
+      serviceUp = value
       if (!value) for (const l of [...links]) l.drop()
     },
 

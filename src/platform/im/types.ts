@@ -17,7 +17,10 @@ export const ConnectionStatus = {
   SOCKET_UNAVAILABLE: 4,
   /** The same user connected elsewhere; this client does not reconnect by itself. */
   KICKED_OFFLINE: 6,
+  /** The user is banned; this client does not reconnect by itself. */
   BANNED: 12,
+  /** The service refused the sign-in (an unknown or void token, an unknown app key); no reconnect by itself. */
+  TOKEN_INCORRECT: 31004,
 } as const
 export type ConnectionStatus = typeof ConnectionStatus[keyof typeof ConnectionStatus]
 

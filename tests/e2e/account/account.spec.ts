@@ -1,4 +1,4 @@
-import { control, expect, lifeData, test } from '../fixtures'
+import { control, expect, lifeData, test, pastFirstStart } from '../fixtures'
 
 interface LoginInfo { token: string, rid: number, rongyuntoken: string, uid: string }
 
@@ -79,12 +79,7 @@ test('a tenant opens 我的, becomes an owner, updates the app from settings and
 })
 
 test('a visitor sends feedback with a picture and finds customer service', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('collectInfo')) return
-    localStorage.setItem('__platform_privacy_consent', 'true')
-    localStorage.setItem('collectInfo', JSON.stringify({ seats: '1,20' }))
-    localStorage.setItem('cityMorePop', 'true')
-  })
+  await pastFirstStart(page)
   // a picture from the phone's gallery
   const PICTURE = Buffer.from(await (await page.request.get('/wximg/settled2.png')).body())
   await page.goto('/')
@@ -122,12 +117,7 @@ test('a visitor sends feedback with a picture and finds customer service', async
 })
 
 test('a visitor turns to the landlord log-in from the become-a-landlord page', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('collectInfo')) return
-    localStorage.setItem('__platform_privacy_consent', 'true')
-    localStorage.setItem('collectInfo', JSON.stringify({ seats: '1,20' }))
-    localStorage.setItem('cityMorePop', 'true')
-  })
+  await pastFirstStart(page)
   await page.goto('/')
   const home = page.locator('[data-page="pages/Customer/home/home"]')
   await expect(home).toBeVisible()

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
 import QRCode from 'qrcode'
-import { expect, test } from '../fixtures'
+import { expect, test, watchPage } from '../fixtures'
 
 interface LoginInfo { token: string, rid: number, rongyuntoken: string, uid: string }
 
@@ -13,7 +13,7 @@ function qrFilm(text: string): string {
   const W = 640
   const H = 480
   const qr = QRCode.create(text, { errorCorrectionLevel: 'H' }).modules
-  const cell = 12
+  const cell = Math.min(12, Math.floor(H / (qr.size + 8)))
   const side = (qr.size + 8) * cell
   const left = (W - side) / 2
   const top = (H - side) / 2
@@ -34,7 +34,8 @@ function qrFilm(text: string): string {
 const chromiumPath = () => process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
 
 test('an owner scans a code through the camera and is told it is not a usable one', async ({ baseURL, page: api }) => {
-  const text = 'TESSARIN-NOT-A-CODE'
+  // too long for the popup's one line
+  const text = `TESSARIN-NOT-A-CODE-${'0123456789'.repeat(5)}`
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrFilm(text)}`],
@@ -43,9 +44,7 @@ test('an owner scans a code through the camera and is told it is not a usable on
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL })
     await context.grantPermissions(['camera'])
     const page = await context.newPage()
-    const errors: string[] = []
-    page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
-    page.on('pageerror', (e) => errors.push(String(e)))
+    const { verify } = await watchPage(page)
 
     const res = await api.request.post('/__test/session', { data: { role: 1 } })
     const info = (await res.json() as { data: LoginInfo }).data
@@ -62,10 +61,14 @@ test('an owner scans a code through the camera and is told it is not a usable on
     const tips = user.locator('[data-test="qr-tips"]')
     await expect(tips).toBeVisible()
     await expect(tips.locator('.tips__value')).toHaveText(text)
+    // the label and the scanned text share one line, the text cut with an ellipsis
+    const [label, value] = await Promise.all([tips.locator('.tips__label').boundingBox(), tips.locator('.tips__value').boundingBox()])
+    expect(value!.y < label!.y + label!.height && label!.y < value!.y + value!.height).toBe(true)
+    expect(await tips.locator('.tips__value').evaluate((el) => [el.scrollWidth > el.clientWidth, getComputedStyle(el).textOverflow])).toEqual([true, 'ellipsis'])
     // the camera is let go once the code is read
     await expect(page.locator('.platform-scanner')).toHaveCount(0)
     await page.screenshot({ path: 'screenshots/account-qr-popup.png', animations: 'disabled' })
-    expect(errors).toEqual([])
+    await verify()
   } finally {
     await browser.close()
   }

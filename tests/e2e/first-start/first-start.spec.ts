@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { settings } from '../../../server/settings'
 import { expect, lifeData, test, frame } from '../fixtures'
 
@@ -19,12 +19,30 @@ async function dragSlider(page: Page): Promise<void> {
   await page.mouse.up()
 }
 
+/** The Latin words of a text that the layout breaks across two lines. */
+function splitLatinWords(body: Locator): Promise<string[]> {
+  return body.evaluate((root) => {
+    const split: string[] = []
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      for (const m of (n.nodeValue ?? '').matchAll(/[A-Za-z]{2,}/g)) {
+        const r = document.createRange()
+        r.setStart(n, m.index)
+        r.setEnd(n, m.index + m[0].length)
+        if (new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size > 1) split.push(m[0])
+      }
+    }
+    return split
+  })
+}
+
 test('a new user accepts the policy, skips the wizard and logs in as a tenant by SMS code', async ({ page }) => {
   await page.goto('/')
 
   const consent = page.getByRole('dialog', { name: '欢迎进入Tessarin' })
   await expect(consent).toBeVisible()
   await expect(consent.getByText('保密：')).toBeVisible()
+  expect(await splitLatinWords(consent.locator('.consent__body'))).toEqual([])
   await page.screenshot({ path: `${SHOTS}/first-start-consent.png` })
   await consent.getByRole('button', { name: '同意并继续' }).click()
 

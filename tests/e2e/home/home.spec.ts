@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test'
-import { expect, test, frame } from '../fixtures'
+import { expect, test, frame, pastFirstStart } from '../fixtures'
 
 // a new phone in Hangzhou (WGS-84, as the browser reports it)
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] })
@@ -80,4 +80,26 @@ test('a new user starts on the home of the city they are in, searches, opens a h
   await expect(home.locator('.home__window--1 .o-house-list__row').first()).toHaveAttribute('data-id', '101')
   await expect(home.getByText('静安寺').first()).toBeVisible()
   await expect(page.locator('.page-frame')).toHaveCount(1)
+})
+
+test('without banners the home keeps their place, so the bar never lies over the categories', async ({ page }) => {
+  await page.route('**/api/banner/bannerList', (r) => r.fulfill({ json: { status: 200, message: '', data: [] } }))
+  await pastFirstStart(page)
+  await page.goto('/')
+  const home = frame(page, HOME)
+  await expect(home.locator('.home__cat')).toHaveCount(5)
+  await expect(home.locator('.o-banner-swiper__item')).toHaveCount(0)
+  const bar = (await home.locator('.o-nav-bar').boundingBox())!
+  const grid = (await home.locator('.home__grid').boundingBox())!
+  expect(grid.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+  await page.screenshot({ path: 'screenshots/home-no-banners.png' })
+})
+
+test('the bar\'s map link shows the map page in the web view, as the app\'s policy allows', async ({ page }) => {
+  await pastFirstStart(page)
+  await page.goto('/')
+  await frame(page, HOME).locator('.o-nav-bar__map-text').click()
+  const view = frame(page, 'pages/Secondary/webView/webView')
+  await expect(view.frameLocator('iframe.web-view').getByText('地图找房')).toBeVisible()
+  await page.screenshot({ path: 'screenshots/web-view-map.png' })
 })

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { control, expect, lifeData, test } from '../fixtures'
+import { control, expect, lifeData, test, watchPage } from '../fixtures'
 
 interface LoginInfo { token: string, uid: string, rid: number, rongyuntoken: string }
 
@@ -30,19 +30,17 @@ async function unread(page: Page): Promise<{ total: unknown, tab: unknown }> {
   return { total, tab }
 }
 
-async function secondPage(browser: Browser, errors: string[]): Promise<Page> {
+/** Another phone, held to the same rules as the test's own page. */
+async function secondPage(browser: Browser): Promise<{ page: Page, verify(): Promise<void> }> {
   const ctx = await browser.newContext()
   const page = await ctx.newPage()
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
-  page.on('pageerror', (e) => errors.push(String(e)))
-  return page
+  return { page, verify: (await watchPage(page)).verify }
 }
 
 test('a message from a tenant raises the owner\'s unread count and tab badge, and a reply the tenant\'s', async ({ page, browser }) => {
-  const tenantErrors: string[] = []
   const owner = await control<LoginInfo>(page, 'session', { role: 1 })
   const tenant = await control<LoginInfo>(page, 'session', { role: 0 })
-  const tenantPage = await secondPage(browser, tenantErrors)
+  const { page: tenantPage, verify: verifyTenant } = await secondPage(browser)
   await openSignedIn(page, owner)
   await openSignedIn(tenantPage, tenant)
   expect(await unread(page)).toEqual({ total: 0, tab: { text: '消息', count: 0 } })
@@ -60,6 +58,6 @@ test('a message from a tenant raises the owner\'s unread count and tab badge, an
   await expect.poll(() => unread(page)).toEqual({ total: 2, tab: { text: '消息', count: 2 } })
 
   await page.screenshot({ path: 'screenshots/im-owner.png' })
+  await verifyTenant()
   await tenantPage.context().close()
-  expect(tenantErrors, 'console errors of the tenant\'s page').toEqual([])
 })

@@ -84,6 +84,18 @@ describe('user centre header and menu', () => {
   })
 
   it.each([
+    ['a data address', 'data:image/svg+xml,<svg/>'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('draws the default avatar for %s in the profile', async (_n, avatar) => {
+    const { host } = await openUser()
+    db.users.find((x) => x.uid === '1001')!.avatar = avatar
+    host.startPullDownRefresh()
+    await waitFor(() => (t!.store.state.vuex_user_profile as { avatar?: string }).avatar === avatar)
+    await flush()
+    expect($<HTMLImageElement>('.user__avatar')!.getAttribute('src')).toBe('/static/user/avatar.png')
+  })
+
+  it.each([
     ['a 5000 reply', { status: 5000, message: '服务器繁忙' }],
     ['a 200 reply without data', { status: 200 }],
     ['a body that is not JSON', { raw: '<html>' }],

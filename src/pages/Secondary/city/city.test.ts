@@ -113,6 +113,17 @@ describe('relocation', () => {
     expect(hidden).toHaveBeenCalled()
   })
 
+  it('asks the device anew each time, so a second one in the same minute finds where the phone is now', async () => {
+    await openCity()
+    const located = () => (t!.store.state.vuex_city_info as { cityname: string }).cityname
+    for (const [position, name] of [[{ longitude: 120.16, latitude: 30.27 }, '杭州'], [{ longitude: 121.47, latitude: 31.23 }, '上海']] as const) {
+      t!.fake.location.setPosition(position)
+      tapText('.city__chip', '重新定位')
+      await waitFor(() => located() === name)
+    }
+    expect(t!.store.state.vuex_city_current).toEqual({ cityname: '上海', cid: 1 })
+  })
+
   it('that fails says so and browses Shanghai, keeping the chosen city', async () => {
     await openCity()
     t!.fake.location.fail()

@@ -70,7 +70,7 @@ describe('profile form', () => {
 
   it('shows "女" for a profile without a sex and saves it without one until a pick', async () => {
     await openProfile({ profile: { ...BASE, sex: undefined } })
-    expect(input('.profile__sex')!.value).toBe('女')
+    expect($('.profile__sex .van-cell__value')!.textContent).toBe('女')
     await tap('.profile__save')
     await vi.waitFor(async () => expect(await edits()).not.toHaveLength(0))
     const [sent] = await edits()
@@ -89,7 +89,7 @@ describe('profile save', () => {
     expect(t!.fake.platform.uiControl.state.sheet!.itemList).toEqual(['男', '女'])
     t!.fake.platform.uiControl.chooseSheet(1)
     await flush()
-    expect(input('.profile__sex')!.value).toBe('女')
+    expect($('.profile__sex .van-cell__value')!.textContent).toBe('女')
 
     t!.fake.chooser.answer([fakeImageFile('me.png')])
     await tap('[data-test="avatar"]')

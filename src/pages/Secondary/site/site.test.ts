@@ -93,13 +93,21 @@ describe('version check from the settings page', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('asks the iOS call on iOS and opens the published address', async () => {
+  it.each([
+    ['the store page', 'https://apps.apple.com/cn/app/tessarin/id1500000000', true],
+    ['the store app', 'itms-apps://itunes.apple.com/app/id1500000000', true],
+    ['an installer outside the store', 'itms-services://?action=download-manifest&url=https://example.com/m.plist', false],
+    ['a page over plain http', 'http://example.com/tessarin', false],
+    ['an Android intent', 'intent://update#Intent;scheme=tessarin;end', false],
+    ['a text message', 'sms:10086?body=update', false],
+  ])('asks the iOS call on iOS and opens %s only when it is allowed', async (_n, uploadUrl, opens) => {
     await openSite({ installed: '1.3.6', platform: 'ios' })
-    await control('publish', { ver: '1.3.7', platform: 'ios', uploadUrl: 'https://apps.apple.com/cn/app/tessarin/id1500000000' })
+    await control('publish', { ver: '1.3.7', platform: 'ios', uploadUrl })
     await tap('.site__version')
-    await waitFor(() => t!.fake.opener.opened.length)
+    await waitFor(() => t!.fake.opener.opened.length || t!.fake.toasts.length)
     expect((await versionCalls()).map((r) => r.path)).toEqual(['/version/ios'])
-    expect(t!.fake.opener.opened).toEqual(['https://apps.apple.com/cn/app/tessarin/id1500000000'])
+    expect(t!.fake.opener.opened).toEqual(opens ? [uploadUrl] : [])
+    expect(toasts()).toEqual(opens ? [] : ['更新失败'])
     expect(t!.fake.packages.downloads).toEqual([])
   })
 

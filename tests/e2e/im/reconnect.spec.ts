@@ -1,0 +1,120 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer, connect, type Server, type Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
+import type { Page } from '@playwright/test'
+import { freePort } from '../../../scripts/free-port.mjs'
+import { allowConsoleErrors, control, expect, lifeData, pastFirstStart, test } from '../fixtures'
+
+interface LoginInfo { token: string, uid: string, rid: number, rongyuntoken: string }
+
+/**
+ * The app's server as the phone reaches it, through a relay that can go away with every link it carries and
+ * come back on the same port: to the phone, a server killed and started again (the back end keeps its sessions).
+ */
+async function relayTo(target: number) {
+  const sockets = new Set<Socket>()
+  let server: Server | undefined
+  let port = 0
+  const listen = () => new Promise<void>((resolve) => {
+    server = createServer((client) => {
+      const upstream = connect(target, '127.0.0.1')
+      const drop = () => { client.destroy(); upstream.destroy(); sockets.delete(client); sockets.delete(upstream) }
+      for (const s of [client, upstream]) { sockets.add(s); s.on('error', drop); s.on('close', drop) }
+      client.pipe(upstream)
+      upstream.pipe(client)
+    })
+    server.listen(port, '127.0.0.1', () => { port = (server!.address() as AddressInfo).port; resolve() })
+  })
+  await listen()
+  return {
+    origin: () => `http://127.0.0.1:${port}`,
+    async kill() {
+      await new Promise<void>((resolve) => { server!.close(() => resolve()); for (const s of sockets) s.destroy() })
+    },
+    restart: listen,
+  }
+}
+
+const status = async (page: Page) => (await lifeData(page)).vuex_watch_status
+
+/** Starts a text to the partner through the app's own IM client; its outcome lands in `window.__sent`. */
+async function startSend(page: Page, targetId: string, text: string): Promise<void> {
+  await page.evaluate(({ targetId, text }) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+    const im = app.config.globalProperties.im as { conversation(id: string, type: number): { send(m: object): Promise<{ messageUId: string }> } }
+    const w = window as unknown as { __sent?: unknown }
+    w.__sent = undefined
+    im.conversation(targetId, 1).send({ messageType: 'RC:TxtMsg', content: { content: text } })
+      .then((m) => { w.__sent = { sent: !!m.messageUId } }, (e: { code: number }) => { w.__sent = { code: e.code } })
+  }, { targetId, text })
+}
+const sent = (page: Page) => page.evaluate(() => (window as unknown as { __sent?: unknown }).__sent)
+
+/** The browser reports each refused or cut link itself. */
+const LINK_ERRORS = /WebSocket connection to .* failed|ERR_CONNECTION_REFUSED|ERR_CONNECTION_RESET|ERR_INTERNET_DISCONNECTED|ERR_EMPTY_RESPONSE/
+
+/** The app opened signed in with this session, connected to its IM service. */
+async function openSignedIn(page: Page, origin: string, s: LoginInfo): Promise<void> {
+  await pastFirstStart(page, { vuex_token: s.token, vuex_user_info: s, vuex_rid: s.rid })
+  await page.goto(`${origin}/`)
+  await expect.poll(() => status(page)).toBe(0)
+}
+
+test('the IM link comes back by itself after its server went away, and nothing queued waits for its time-out', async ({ page, baseURL, watched }) => {
+  allowConsoleErrors(watched, LINK_ERRORS)
+  const owner = await control<LoginInfo>(page, 'session', { role: 1 })
+  const tenant = await control<LoginInfo>(page, 'session', { role: 0 })
+  const relay = await relayTo(Number(new URL(baseURL!).port))
+  await openSignedIn(page, relay.origin(), owner)
+  const partner = `${tenant.uid}${tenant.rid}`
+
+  // mid-chat the server goes away: the app says so and keeps trying; a message typed meanwhile waits
+  await relay.kill()
+  await expect.poll(async () => [1, 4].includes(await status(page) as number)).toBe(true)
+  await startSend(page, partner, '服务器重启期间发的消息')
+  await relay.restart()
+  await expect.poll(() => status(page)).toBe(0)
+  await expect.poll(() => sent(page)).toEqual({ sent: true })
+
+  // gone again, and then the network too: the app stops looking, and what waits fails at once
+  await relay.kill()
+  await expect.poll(async () => [1, 4].includes(await status(page) as number)).toBe(true)
+  await startSend(page, partner, '断网前发的消息')
+  await page.context().setOffline(true)
+  await expect.poll(() => sent(page)).toEqual({ code: 1002 })
+  expect(await status(page)).toBe(3)
+  await relay.restart()
+  await page.context().setOffline(false)
+  await expect.poll(() => status(page)).toBe(0)
+  await relay.kill()
+})
+
+/** A stand-in of its own, on a port of its own, that the test kills outright and starts again. */
+async function ownStandIn(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/start.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_MODE: 'test' }, detached: true, stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => { if (d.toString().includes('is running at')) resolve() })
+    child.on('exit', (code) => reject(new Error(`stand-in ended with ${code}`)))
+  })
+  return child
+}
+const kill = (child: ChildProcess) => new Promise<void>((resolve) => { child.on('exit', () => resolve()); process.kill(-child.pid!, 'SIGKILL') })
+
+test('a stand-in restarted from nothing refuses the old IM token, and the app is told so', async ({ page, watched }) => {
+  allowConsoleErrors(watched, LINK_ERRORS)
+  const port = await freePort()
+  let standIn = await ownStandIn(port)
+  try {
+    const origin = `http://127.0.0.1:${port}`
+    const owner = (await (await page.request.post(`${origin}/__test/session`, { data: { role: 1 } })).json() as { data: LoginInfo }).data
+    await openSignedIn(page, origin, owner)
+    await kill(standIn)
+    await expect.poll(async () => [1, 4].includes(await status(page) as number)).toBe(true)
+    standIn = await ownStandIn(port)
+    await expect.poll(() => status(page)).toBe(31004)
+  } finally {
+    await kill(standIn)
+  }
+})
