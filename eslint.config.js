@@ -36,4 +36,12 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'navigator', 'sessionStorage'],
     },
   },
+  {
+    // the browser's implementations are wired once, by the platform layer and the entry module
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts', 'tests/**', 'bench/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/platform/browser', '@/platform/browser/*', '**/platform/browser', '**/platform/browser/*'], message: 'only src/platform wires the browser implementations' }] }],
+    },
+  },
 )

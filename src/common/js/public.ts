@@ -1,5 +1,4 @@
 import { platform } from '@/platform'
-import { notificationPermission } from '@/platform/browser/notification'
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
@@ -77,7 +76,7 @@ export function wxTest(s: string): boolean {
 /** Whether the system lets the app show notifications; only phones can. */
 export function isOpenMessage(): boolean {
   const name = platform.system.info().platform
-  return (name === 'android' || name === 'ios') && notificationPermission() === 'granted'
+  return (name === 'android' || name === 'ios') && platform.notification.permission() === 'granted'
 }
 
 /** The two values in ascending order. */

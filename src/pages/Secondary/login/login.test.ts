@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
-import { sentRequests } from '../../../../tests/helpers/inject'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { sentRequests } from '@tests/helpers/inject'
 import { setImClient } from '@/common/im'
 import { fakePush } from '@/platform/push'
 import type { LoginInfo } from '@/types/models'
-import { $, type, tap } from '../../../../tests/helpers/dom'
+import { $, type, tap } from '@tests/helpers/dom'
 
 vi.mock('@/common/js/utils', async (original) => ({ ...await original<object>(), randomString: () => 'Nonce8Kq2Zt' }))
 
@@ -49,7 +49,7 @@ async function openLogin(o: Open = {}) {
 }
 
 const calls = async (path: string) => (await sentRequests(t!.server)).filter((r) => r.path === path)
-const toasts = () => t!.fake.toasts.map((x) => x.title)
+const toasts = () => t!.toasts()
 
 async function fillAndSubmit(phone = '13800138000', code = CODE, agree = true): Promise<void> {
   await type('.login__phone', phone)

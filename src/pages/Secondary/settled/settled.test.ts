@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
-import { sentRequests } from '../../../../tests/helpers/inject'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { sentRequests } from '@tests/helpers/inject'
 import { buildServer } from '../../../../server/app'
 import type { LoginInfo } from '@/types/models'
-import { $ } from '../../../../tests/helpers/dom'
+import { $ } from '@tests/helpers/dom'
 
 const HOME = '/pages/Customer/home/home'
 
