@@ -37,6 +37,11 @@ export default tseslint.config(
     },
   },
   {
+    // the REST edge and the store are typed through: what passes them is checked or declared
+    files: ['src/common/api/**', 'src/store/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // the browser's implementations are wired once, by the platform layer and the entry module
     files: ['**/*.ts', '**/*.vue'],
     ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts', 'tests/**', 'bench/**'],

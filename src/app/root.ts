@@ -1,7 +1,11 @@
 import { nextTick, onUnmounted, ref, watch } from 'vue'
-import { api } from '@/common/api'
+import { account } from '@/common/api/account'
+import { chat } from '@/common/api/chat'
 import { cityIdFor } from '@/common/api/city'
-import { buildConversationRows, type ChatPartner } from '@/common/js/conversations'
+import { home } from '@/common/api/home'
+import { loadBanners } from '@/common/banners'
+import { loadCityList } from '@/common/cities'
+import { buildConversationRows } from '@/common/js/conversations'
 import { log } from '@/platform/log'
 import { isRecord, timeouts } from '@/common/js/utils'
 import { networkMixin } from '@/common/mixins/network'
@@ -9,8 +13,8 @@ import { getImClient } from '@/common/im'
 import { wximg } from '@/config/images'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
-import { appStore, vuex as write } from '@/store'
-import type { LoginInfo } from '@/types/models'
+import { appStore, vuex as write, type AppState, type StateKey } from '@/store'
+import type { ChatPartner } from '@/types/chat'
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
   || (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0)
@@ -28,33 +32,26 @@ export function createAppRoot() {
   const store = appStore()
   const s = store.state
   // this root's own store, also for timers that fire late
-  const vuex = (name: string, value: unknown) => write(name, value, store)
+  const vuex = <K extends StateKey>(name: K, value: AppState[K]) => write(name, value, store)
   const timers = timeouts()
   let channel: number | undefined
 
   function getCityList(): void {
-    api.getCitysList().then((r) => {
-      const d = r.data as { citys?: unknown, hot?: unknown } | undefined
-      if (!d || !Array.isArray(d.citys)) return
-      vuex('vuex_city_list', { indexList: d.citys, hotCityList: Array.isArray(d.hot) ? d.hot : [] })
-    }).catch((e) => log('city list not loaded', e))
+    void loadCityList(store)
   }
 
   function getBannerList(): void {
-    const type = s.vuex_channel === 1 ? 2 : s.vuex_channel === 2 ? 3 : 1
-    api.getBannerList({ type }).then((r) => {
-      if (Array.isArray(r.data)) vuex('home.vuex_home_banner', r.data)
-    }).catch((e) => log('banners not loaded', e))
+    void loadBanners(s.vuex_channel === 1 ? 2 : s.vuex_channel === 2 ? 3 : 1, store)
   }
 
   function getReadToday(): void {
-    api.getReadToday({ token: s.vuex_token, channel }).then((r) => {
-      if (isRecord(r.data)) vuex('home.vuex_today_hot_list', r.data)
+    home.getReadToday({ token: s.vuex_token, channel }).then((r) => {
+      if (r.data) write('home.vuex_today_hot_list', r.data, store)
     }).catch((e) => log('highlights not loaded', e))
   }
 
   function addJPushRegID(regId: string): void {
-    api.addJPushRegID({ regId, token: s.vuex_token, channel: s.vuex_channel }).catch((e) => log('push id not registered', e))
+    account.addJPushRegID({ regId, token: s.vuex_token, channel: s.vuex_channel }).catch((e) => log('push id not registered', e))
   }
 
   function watchGeTui(): void {
@@ -109,22 +106,21 @@ export function createAppRoot() {
 
   function getMessageList(): void {
     const token = s.vuex_token
-    api.chatListApp({ token }).then(async (r) => {
+    chat.chatListApp({ token }).then(async (r) => {
       // a reply for a session that has ended meanwhile must not fill the next user's list
       if (r.status !== 200 || s.vuex_token !== token) return
-      const list = (r.data as { list?: unknown } | undefined)?.list
-      await getAllConversations(Array.isArray(list) ? list as ChatPartner[] : [])
+      await getAllConversations(r.data?.list ?? [])
     }).catch((e) => log('conversation list not built', e))
   }
 
   function connectRongyun(): void {
     const c = getImClient()
-    const info = s.vuex_user_info as LoginInfo | ''
+    const info = s.vuex_user_info
     if (!c || !info || !info.rongyuntoken) return
     const imToken = info.rongyuntoken
     c.connect(imToken).then((u) => {
       // logged out or switched role while connecting: the id belongs to no current session
-      const now = s.vuex_user_info as LoginInfo | ''
+      const now = s.vuex_user_info
       if (!now || now.rongyuntoken !== imToken) return
       vuex('vuex_RongyunId', u.id)
       getTotalUnreadCount()
@@ -178,7 +174,7 @@ export function createAppRoot() {
       getReadToday()
     }
     getClearMarker()
-    const info = s.vuex_user_info as LoginInfo | ''
+    const info = s.vuex_user_info
     if (info && info.rongyuntoken) {
       connectRongyun()
       initWatch()

@@ -1,6 +1,6 @@
-import { api } from '@/common/api'
+import { listings } from '@/common/api/listings'
 import { log } from '@/platform/log'
-import type { SearchHit } from '@/types/models'
+import type { SearchHit } from '@/types/listings'
 
 /** The word put first, without repeats; an empty word leaves the history as it is. */
 export function withWord(history: readonly string[], word: string): string[] {
@@ -18,8 +18,8 @@ export function liveSearch(onHits: (hits: SearchHit[]) => void) {
     const mine = ++latest
     let hits: SearchHit[] = []
     try {
-      const r = await api.getSearchList<SearchHit[]>({ keywords })
-      hits = Array.isArray(r.data) ? r.data : []
+      const r = await listings.getSearchList({ keywords })
+      hits = r.data ?? []
     } catch (e) {
       log('search without reply', e)
       if (mine !== latest) return
