@@ -45,17 +45,11 @@ export async function loadProfile(o: { channel?: boolean } = {}): Promise<UserPr
  * Asks for a session of the other role and, once the reply carries one, puts it in place: the log-in
  * record, the role, the token, the IM session ended (the app root connects the new one) and the
  * tab list of the new role. `onSession` runs as soon as the record has arrived, before anything is
- * stored. Resolves with whether the role changed.
+ * stored. Resolves with whether the role changed; rejects with `NetworkError` when no reply came.
  */
 export async function switchRole(onSession?: () => void): Promise<boolean> {
   const s = useAppStore()
-  let data
-  try {
-    data = (await account.getRegTokenApp({ roleType: s.vuex_rid === 0 ? 1 : 0, token: s.vuex_token })).data
-  } catch (e) {
-    log('role switch without reply', e)
-    return false
-  }
+  const { data } = await account.getRegTokenApp({ roleType: s.vuex_rid === 0 ? 1 : 0, token: s.vuex_token })
   if (!data) return false
   onSession?.()
   const rid = Number(data.rid)

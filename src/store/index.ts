@@ -2,6 +2,7 @@ import { createStore, type Store } from 'vuex'
 import { reactive } from 'vue'
 import { makeTabLists } from '@/config/tabs'
 import { log } from '@/platform/log'
+import { latestOnly } from '@/common/latest'
 import type { StorageService } from '@/platform/types'
 import type { DistrictItem, RegionData, SubwayLineItem } from '@/types/places'
 import { homeState } from './home'
@@ -34,7 +35,7 @@ export function createAppStore(o: StoreOptions): AppStore {
   // reactive, so a count written into a list is seen wherever the list is drawn
   const tabs = reactive(makeTabLists())
   const stored = life.read()
-  let districtRun = 0
+  const districtRun = latestOnly()
 
   const store = createStore<RootState>({
     strict: o.strict ?? false,
@@ -65,7 +66,7 @@ export function createAppStore(o: StoreOptions): AppStore {
       async getDistrictList({ commit }, fields: { type: number } = { type: 0 }) {
         const deps = o.districtApi?.()
         if (!deps) return
-        const run = ++districtRun
+        const current = districtRun.next()
         const cityId = deps.cityId()
         for (let attempt = 0; attempt < 2; attempt++) {
           let d: Answer<DistrictItem[]> | undefined
@@ -77,7 +78,7 @@ export function createAppStore(o: StoreOptions): AppStore {
             log('district load failed', e)
           }
           if (d?.status === 200 && s?.status === 200) {
-            if (run !== districtRun) return
+            if (!current()) return
             const value: RegionData = {
               regionList: d.data ?? [],
               subwayList: s.data ?? [],

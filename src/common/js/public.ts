@@ -60,18 +60,7 @@ export function getTime(): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
-const LANDLINE = /^(?:0\d{2,3}-?)?\d{7,8}$/
-
-/** A mobile or a landline number. */
-export function telephone(s: string): boolean {
-  return MOBILE.test(s) || LANDLINE.test(s)
-}
-
-/** A well-formed WeChat id: a letter, then 5 to 19 letters, digits, "-" or "_". */
-export function wxTest(s: string): boolean {
-  return /^[a-zA-Z][a-zA-Z\d_-]{5,19}$/.test(s)
-}
+export { telephone, wxTest } from '@/common/form/validators'
 
 /** Whether the system lets the app show notifications; only phones can. */
 export function isOpenMessage(): boolean {

@@ -1,4 +1,5 @@
 import { listings } from '@/common/api/listings'
+import { latestOnly } from '@/common/latest'
 import { log } from '@/platform/log'
 import type { SearchHit } from '@/types/listings'
 
@@ -13,17 +14,16 @@ export function withWord(history: readonly string[], word: string): string[] {
  * so a slow reply to an older word never overwrites the hits of the newer one.
  */
 export function liveSearch(onHits: (hits: SearchHit[]) => void) {
-  let latest = 0
+  const latest = latestOnly()
   return async function search(keywords: string): Promise<void> {
-    const mine = ++latest
+    const current = latest.next()
     let hits: SearchHit[] = []
     try {
       const r = await listings.getSearchList({ keywords })
       hits = r.data ?? []
     } catch (e) {
       log('search without reply', e)
-      if (mine !== latest) return
     }
-    if (mine === latest) onHits(hits)
+    if (current()) onHits(hits)
   }
 }

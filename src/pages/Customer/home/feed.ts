@@ -1,4 +1,5 @@
 import { owner } from '@/common/api/owner'
+import { latestOnly } from '@/common/latest'
 import { log } from '@/platform/log'
 import { appStore, sessionToken, vuex } from '@/store'
 import type { Id } from '@/types/api'
@@ -14,9 +15,9 @@ const listOf = <T>(r: { status: number, data?: { list: T[] } }): T[] | undefined
 /** The owner's buildings and the first houses of the current one, for the owner home. */
 export function ownerFeed(target: { buildingList: OwnerBuildingItem[], houseList: OwnerHouseItem[] }) {
   // only the latest building's houses are shown: a slower reply for an earlier pick is dropped
-  let latestHouses = 0
+  const latestHouses = latestOnly()
   async function selectHouseList(b: { buildingId: Id, isTemp?: Id }): Promise<void> {
-    const mine = ++latestHouses
+    const current = latestHouses.next()
     let r
     try {
       r = await owner.selectHouseList({ token: sessionToken(), buildingId: b.buildingId, isTemp: b.isTemp, pageNo: 1, pageSize: 10 })
@@ -24,7 +25,7 @@ export function ownerFeed(target: { buildingList: OwnerBuildingItem[], houseList
       log('houses not loaded', e)
       return
     }
-    if (mine !== latestHouses) return
+    if (!current()) return
     const list = listOf<OwnerHouseItem>(r)
     if (list) target.houseList = list
   }
