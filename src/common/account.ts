@@ -1,12 +1,12 @@
 import { account } from '@/common/api/account'
 import { disconnectIm } from '@/common/im'
+import { routes } from '@/config/routes'
 import { log } from '@/platform/log'
 import { tabLists, useAppStore, vuex } from '@/store'
 import type { UserProfile } from '@/types/account'
 
-export const LOGIN_PAGE = '/pages/Secondary/login/login'
-export const LOGIN_BACK = '/pages/Secondary/login/login?delta=1'
-export const HOME_PAGE = '/pages/Customer/home/home'
+/** The log-in page that returns to its opener after a tenant's log-in. */
+export const LOGIN_BACK = routes.login({ delta: 1 })
 
 /** The phone number of the stored profile, "" while none is stored. */
 export function profilePhone(): string {

@@ -18,14 +18,21 @@ interface Action {
   lifeData?: Record<string, unknown>
   /** The REST path whose reply never comes. */
   path: string
-  /** What the user does, up to the tap that sends. */
-  act(): Promise<void>
+  /** What the user does, up to the tap that sends; `busy` while the first try is still on its way. */
+  act(busy: boolean): Promise<void>
   /** The toast the user is told, when the page's own words say more than the network toast. */
   told?: string
 }
 
-/** Confirms the modal the action asks with, when it asks (a tap while busy asks nothing). */
-const confirmModal = async () => { await flush(); t!.fake.answerModal(true); await flush() }
+/** Confirms the modal the action asks with (no other one); a tap while the action is busy asks nothing. */
+async function confirmModal(content: string, busy: boolean): Promise<void> {
+  const ui = t!.fake.platform.uiControl
+  const asked = () => ui.state.modals.find((m) => m.content === content)
+  if (!busy) await waitFor(asked)
+  const m = asked()
+  if (m) ui.answerModal(true, m.id)
+  await flush()
+}
 
 const ACTIONS: [string, Action][] = [
   ['the log-in code request', { page: '/pages/Secondary/login/login', path: '/login/sms_code', act: async () => { await type('.login__phone', '13800138000'); await tap('.login__send'); if ($('.slider-verify__track')) await slide(true) } }],
@@ -35,8 +42,8 @@ const ACTIONS: [string, Action][] = [
   ['the feedback', { page: '/pages/Secondary/feedback/feedback', path: '/feedback/add', act: async () => { const a = $<HTMLTextAreaElement>('.feedback__text textarea')!; a.value = '好用'; a.dispatchEvent(new Event('input')); await flush(); await tap('.feedback__save') } }],
   ['the wizard\'s answers', { page: '/pages/Secondary/toFind/toFind?page=user', path: '/home/addWantGoBuild', act: async () => { await waitFor(() => $('.find__seat')); $('.find__seat')!.click(); $('.find__lease')!.click(); await flush(); await tap('.find__save') } }],
   ['clearing the search history', { page: '/pages/Secondary/search/search', lifeData: { vuex_lately_search: ['静安'] }, path: '/esearch/delSearchKeywords', act: async () => { await tap('.search__icon[aria-label="清除历史"]') } }],
-  ['the role switch of the user centre', { page: '/pages/Customer/user/user', role: 0, path: '/user/regTokenApp', act: async () => { await tap('[data-menu="切换为房东"]'); await confirmModal() } }],
-  ['becoming a landlord', { page: '/pages/Secondary/settled/settled', role: 0, path: '/user/regTokenApp', act: async () => { await tap('.settled__button'); await confirmModal() } }],
+  ['the role switch of the user centre', { page: '/pages/Customer/user/user', role: 0, path: '/user/regTokenApp', act: async (busy) => { await tap('[data-menu="切换为房东"]'); await confirmModal('是否确定切换房东？', busy) } }],
+  ['becoming a landlord', { page: '/pages/Secondary/settled/settled', role: 0, path: '/user/regTokenApp', act: async (busy) => { await tap('.settled__button'); await confirmModal('是否确定切换房东？', busy) } }],
   ['the version check', { page: '/pages/Secondary/site/site', role: 0, path: '/version/android', act: async () => { await tap('.site__version') } }],
   ['the profile save', { page: '/pages/Secondary/profile/profile', role: 0, path: '/user/eidtUserApp', act: async () => { await tap('.profile__save') }, told: '保存失败' }],
 ]
@@ -55,6 +62,8 @@ async function open(a: Action) {
   await host.start('/pages/Secondary/aboutUs/aboutUs')
   if (a.page.startsWith('/pages/Customer/')) await host.switchTab(a.page)
   else await host.push(a.page)
+  const path = a.page.slice(1).split('?')[0]
+  await waitFor(() => t!.top() === path && host.top?.readied)
   await flush()
   return gate
 }
@@ -63,14 +72,14 @@ describe('a user action that gets no reply', () => {
   it.each(ACTIONS)('%s tells the user when the transport fails, sends once, and can be tried again', async (_n, a) => {
     const gate = await open(a)
     gate.hold(a.path)
-    await a.act()
+    await a.act(false)
     await waitFor(() => gate.waiting(a.path) === 1)
     gate.release(a.path, { fail: true })
     await waitFor(() => t!.toasts().includes(a.told ?? NETWORK_TROUBLE))
     await flush()
     expect(t!.sentTo(a.path)).toHaveLength(1)
     // nothing is left hanging: the same action sends again
-    await a.act()
+    await a.act(false)
     await waitFor(() => gate.waiting(a.path) === 1)
     expect(t!.sentTo(a.path)).toHaveLength(2)
     gate.releaseAll(a.path, { fail: true })
@@ -79,9 +88,9 @@ describe('a user action that gets no reply', () => {
   it.each(ACTIONS)('%s ignores a second tap while the reply is withheld', async (_n, a) => {
     const gate = await open(a)
     gate.hold(a.path)
-    await a.act()
+    await a.act(false)
     await waitFor(() => gate.waiting(a.path) === 1)
-    await a.act()
+    await a.act(true)
     await flush()
     expect(t!.sentTo(a.path)).toHaveLength(1)
     gate.releaseAll(a.path, { fail: true })
