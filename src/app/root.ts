@@ -1,20 +1,16 @@
-import { nextTick, onUnmounted, ref, watch } from 'vue'
+import { onUnmounted, ref, watch } from 'vue'
 import { account } from '@/common/api/account'
-import { chat } from '@/common/api/chat'
 import { cityIdFor } from '@/common/api/city'
 import { home } from '@/common/api/home'
 import { loadBanners } from '@/common/banners'
 import { loadCityList } from '@/common/cities'
-import { buildConversationRows } from '@/common/js/conversations'
 import { log } from '@/platform/log'
 import { isRecord, timeouts } from '@/common/js/utils'
 import { networkMixin } from '@/common/mixins/network'
-import { getImClient } from '@/common/im'
-import { wximg } from '@/config/images'
+import { createImSession, installImSession } from '@/common/im-session'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { appStore, vuex as write, type AppState, type StateKey } from '@/store'
-import type { ChatPartner } from '@/types/chat'
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
   || (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0)
@@ -84,72 +80,7 @@ export function createAppRoot() {
     platform.push.setPushBadge(0)
   }
 
-  // --- IM session ---
-
-  function getTotalUnreadCount(): void {
-    const c = getImClient()
-    if (!c) return
-    c.getTotalUnreadCount().then((n) => {
-      vuex('vuex_totalUnreadCount', n)
-      store.commit('tabBadge', n)
-    }).catch((e) => log('unread count not read', e))
-  }
-
-  async function getAllConversations(partners: ChatPartner[]): Promise<void> {
-    const c = getImClient()
-    if (!c) return
-    const list = await c.getConversationList({ startTime: 0, order: 0 })
-    const { rows, topBottom } = buildConversationRows(list, partners, wximg('chat-logo.png'))
-    vuex('vuex_is_top_bottom', topBottom)
-    vuex('vuex_message_list', rows)
-  }
-
-  function getMessageList(): void {
-    const token = s.vuex_token
-    chat.chatListApp({ token }).then(async (r) => {
-      // a reply for a session that has ended meanwhile must not fill the next user's list
-      if (r.status !== 200 || s.vuex_token !== token) return
-      await getAllConversations(r.data?.list ?? [])
-    }).catch((e) => log('conversation list not built', e))
-  }
-
-  function connectRongyun(): void {
-    const c = getImClient()
-    const info = s.vuex_user_info
-    if (!c || !info || !info.rongyuntoken) return
-    const imToken = info.rongyuntoken
-    c.connect(imToken).then((u) => {
-      // logged out or switched role while connecting: the id belongs to no current session
-      const now = s.vuex_user_info
-      if (!now || now.rongyuntoken !== imToken) return
-      vuex('vuex_RongyunId', u.id)
-      getTotalUnreadCount()
-      getMessageList()
-    }).catch((e: { code?: number }) => log('IM connect failed', e?.code))
-  }
-
-  // each event is written on its own, after the updates of the one before, so every watcher sees both
-  let watchQueue: Promise<void> = Promise.resolve()
-  function initWatch(): void {
-    getImClient()?.watch({
-      conversation: (e) => {
-        watchQueue = watchQueue.then(async () => {
-          vuex('vuex_rongyun_watch', e.updatedConversationList)
-          getTotalUnreadCount()
-          await nextTick()
-        }).catch((err) => log('conversation event not stored', err))
-      },
-      message: () => {},
-      status: (e) => vuex('vuex_watch_status', e.status),
-    })
-  }
-
-  function offerReconnect(): void {
-    platform.ui.modal({ title: '温馨提示', content: '被其他设备踢掉，是否确认重连' }).then((r) => {
-      if (!r.confirm) return
-      getImClient()?.reconnect().then((u) => vuex('vuex_RongyunId', u.id)).catch((e: { code?: number }) => log('IM reconnect failed', e?.code))
-    })
-  }
+  const im = installImSession(createImSession(store))
 
   function onLaunch(): void {
     const info = platform.system.info()
@@ -176,17 +107,16 @@ export function createAppRoot() {
     getClearMarker()
     const info = s.vuex_user_info
     if (info && info.rongyuntoken) {
-      connectRongyun()
-      initWatch()
+      im.connect()
+      im.watch()
     }
   }
 
   function onHide(): void {}
 
   watch(() => s.vuex_token, (token) => {
-    if (token) { connectRongyun(); initWatch() }
+    if (token) { im.connect(); im.watch() }
   })
-  watch(() => s.vuex_watch_status, (status) => { if (status === 6) offerReconnect() }, { flush: 'sync' })
 
   /** The app is gone: nothing of it may fire later. */
   function dispose(): void {
@@ -195,7 +125,9 @@ export function createAppRoot() {
 
   return {
     dispose, onLaunch, onShow, onHide, getCityList, getBannerList, getReadToday, watchGeTui, addJPushRegID, getAppCode,
-    getClearMarker, connectRongyun, initWatch, getTotalUnreadCount, getMessageList, getAllConversations,
+    getClearMarker,
+    connectRongyun: im.connect, initWatch: im.watch, getTotalUnreadCount: im.refreshUnread,
+    getMessageList: im.loadConversations, getAllConversations: im.buildConversations,
   }
 }
 

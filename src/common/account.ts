@@ -1,5 +1,5 @@
 import { account } from '@/common/api/account'
-import { disconnectIm } from '@/common/im'
+import { disconnectIm } from '@/common/im-session'
 import { routes } from '@/config/routes'
 import { log } from '@/platform/log'
 import { tabLists, useAppStore, vuex } from '@/store'

@@ -21,6 +21,9 @@ export interface OwnerBuildingItem {
   [k: string]: unknown
 }
 
+/** A building of the owner's list: its id is always there. */
+export type OwnerBuildingRow = OwnerBuildingItem & { buildingId: Id }
+
 /** A house of the owner's current building. */
 export interface OwnerHouseItem {
   houseId?: Id

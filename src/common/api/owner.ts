@@ -1,15 +1,13 @@
 import type { Id, PageRequest } from '@/types/api'
 import type {
   AttestationForm, AttestationRecord, BuildingEditRecord, BuildingForm, CouponUserRecord, HouseEditRecord, HouseForm,
-  OrderItem, OwnerBuildingItem, OwnerHouseItem,
+  OrderItem, OwnerBuildingRow, OwnerHouseItem,
 } from '@/types/owner'
 import { anyRecord, id, nothing, one, record, rows, withList } from './checks'
 import { define } from './define'
 
 /** The server's draft flag of a building or house, sent back as it was received. */
 interface Held { token: string, isTemp?: Id }
-/** A building of the owner's list: its id is always there. */
-export type OwnerBuildingRow = OwnerBuildingItem & { buildingId: Id }
 /** An order tab: 1 all, 2 in use, 3 expired. */
 export type OrderType = 1 | 2 | 3
 
