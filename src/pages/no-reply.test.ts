@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
 import { $, slide, tap, type } from '@tests/helpers/dom'
-import { holdingTransport } from '@tests/helpers/hold'
 import { injectHandler } from '@tests/helpers/inject'
+import type { HttpHandler } from '@/platform/fake'
 import { buildServer } from '../../server/app'
+import { callPath } from '../../server/controls'
 import { NETWORK_TROUBLE } from '@/common/toast'
 import type { LoginInfo } from '@/types/account'
 
@@ -48,6 +49,24 @@ const ACTIONS: [string, Action][] = [
   ['the profile save', { page: '/pages/Secondary/profile/profile', role: 0, path: '/user/eidtUserApp', act: async () => { await tap('.profile__save') }, told: '保存失败' }],
 ]
 
+/**
+ * A transport whose calls to one path never reach the server: each waits until the test lets it fail, as a call
+ * does that gets no reply until its time-out, or none at all.
+ */
+function lostCalls(inner: HttpHandler, path: string) {
+  const waiting: (() => void)[] = []
+  const handler: HttpHandler = async (r) => {
+    if (callPath(new URL(r.url).pathname) !== path) return inner(r)
+    await new Promise<void>((fail) => waiting.push(fail))
+    throw new Error('no reply')
+  }
+  return {
+    handler,
+    waiting: () => waiting.length,
+    failAll() { waiting.splice(0).forEach((fail) => fail()) },
+  }
+}
+
 async function open(a: Action) {
   const server = await buildServer({ mode: 'test' })
   let session: Record<string, unknown> = {}
@@ -56,7 +75,7 @@ async function open(a: Action) {
     session = { vuex_token: info.token, vuex_user_info: info, vuex_rid: a.role, vuex_user_profile: { phone: '13800000001', nickname: '用户' } }
   }
   t = await startTestApp({ server, noStart: true, lifeData: { ...session, ...a.lifeData } })
-  const gate = holdingTransport(injectHandler(server))
+  const gate = lostCalls(injectHandler(server), a.path)
   t.fake.setHttp(gate.handler)
   const host = t.fake.platform.host
   await host.start('/pages/Secondary/aboutUs/aboutUs')
@@ -71,29 +90,27 @@ async function open(a: Action) {
 describe('a user action that gets no reply', () => {
   it.each(ACTIONS)('%s tells the user when the transport fails, sends once, and can be tried again', async (_n, a) => {
     const gate = await open(a)
-    gate.hold(a.path)
     await a.act(false)
-    await waitFor(() => gate.waiting(a.path) === 1)
-    gate.release(a.path, { fail: true })
+    await waitFor(() => gate.waiting() === 1)
+    gate.failAll()
     await waitFor(() => t!.toasts().includes(a.told ?? NETWORK_TROUBLE))
     await flush()
     expect(t!.sentTo(a.path)).toHaveLength(1)
     // nothing is left hanging: the same action sends again
     await a.act(false)
-    await waitFor(() => gate.waiting(a.path) === 1)
+    await waitFor(() => gate.waiting() === 1)
     expect(t!.sentTo(a.path)).toHaveLength(2)
-    gate.releaseAll(a.path, { fail: true })
+    gate.failAll()
   })
 
   it.each(ACTIONS)('%s ignores a second tap while the reply is withheld', async (_n, a) => {
     const gate = await open(a)
-    gate.hold(a.path)
     await a.act(false)
-    await waitFor(() => gate.waiting(a.path) === 1)
+    await waitFor(() => gate.waiting() === 1)
     await a.act(true)
     await flush()
     expect(t!.sentTo(a.path)).toHaveLength(1)
-    gate.releaseAll(a.path, { fail: true })
+    gate.failAll()
     await waitFor(() => t!.toasts().includes(a.told ?? NETWORK_TROUBLE))
   })
 })
