@@ -1,6 +1,8 @@
 import { buildUrl } from '@/platform/host/url'
 import type { Id } from '@/types/api'
 import type { ChatPageData } from '@/types/chat'
+import type { Place } from '@/types/listings'
+import type { RegionChoice } from '@/types/owner'
 import { PAGES, type PageName } from './registry'
 
 type Value = string | number | boolean | null | undefined
@@ -25,10 +27,6 @@ function plain(name: PageName): PlainRoute {
 
 /** Pages that the user centre opens with `page` "user", which the page does not read. */
 type FromUser = { page?: 'user' }
-/** A place as the region picker holds it. */
-export interface RegionChoice { city: string, cityId: Id, region: string, regionId: Id, district: string, districtId: Id }
-/** The place the surroundings page centres on. */
-export interface Place { latitude: number | string, longitude: number | string, name: string }
 
 /**
  * The route of every registered page, by its registry name: `routes.detail({ buildingId, btype })` gives

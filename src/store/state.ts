@@ -6,7 +6,7 @@ import type { Conversation } from '@/platform/im/types'
 import type { LoginInfo, UserProfile, VersionInfo, WantGoBuild } from '@/types/account'
 import type { ConversationRow } from '@/types/chat'
 import type { BannerItem, TodayBlock } from '@/types/home'
-import type { OwnerBuildingItem } from '@/types/owner'
+import type { ActiveBuild, OwnerBuildingItem } from '@/types/owner'
 import type { CityCurrent, CityInfo, CityList, RegionData } from '@/types/places'
 
 export interface AppState {
@@ -31,7 +31,7 @@ export interface AppState {
   vuex_Index_Attestion: number
   vuex_house_info: OwnerBuildingItem
   vuex_b_add_city: { value?: number | string, label?: string }
-  vuex_active_build: { buildType: number, buildingName: string, [k: string]: unknown }
+  vuex_active_build: ActiveBuild
   vuex_app_version_update: Partial<VersionInfo>
   vuex_want_go_build: WantGoBuild | ''
   vuex_totalUnreadCount: number

@@ -85,6 +85,9 @@ export interface BuildingListRequest extends PageRequest {
   imei?: string
 }
 
+/** A place a map centres on. */
+export interface Place { latitude: number | string, longitude: number | string, name: string }
+
 /** A line of an information sheet. */
 export interface InfoLine { name: string, value: string }
 /** A picture, VR link or video of a listing's media header. */

@@ -87,6 +87,24 @@ export interface AttestationForm {
 
 export interface ImgEntry { imgUrl: string }
 
+/** A place picked in the region picker: the city's, the district's and the business area's name and id. */
+export interface RegionChoice { city: string, cityId: Id, region: string, regionId: Id, district: string, districtId: Id }
+
+/**
+ * The building being certified: an empty one, a search hit linked from the name search (`isGuan`), one
+ * described on the new-building page (`isEdit`), or the building part of a loaded certification record.
+ * `buildType` 1 a building, 2 a co-working branch (0 when none was given).
+ */
+export interface ActiveBuild extends Partial<RegionChoice> {
+  buildType: Id
+  buildingName: string
+  isGuan?: boolean
+  isEdit?: boolean
+  bid?: Id
+  address?: string
+  mainPic?: string
+}
+
 /** A building's form record. */
 export interface BuildingEditRecord {
   buildingMsg: Record<string, unknown> & { btype?: Id }

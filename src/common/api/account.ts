@@ -7,7 +7,6 @@ const role = v.union([v.literal(0), v.literal(1), v.literal('0'), v.literal('1')
 
 /** A session: a token and a role. */
 export const loginInfo = record({ token: v.pipe(text, v.nonEmpty()), rid: role })
-export const isLoginInfo = (d: unknown): d is LoginInfo => v.is(loginInfo, d)
 
 const versionInfo = record({ ver: v.pipe(text, v.nonEmpty()) })
 
