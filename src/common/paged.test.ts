@@ -9,7 +9,7 @@ import { usePagedList } from './paged'
 interface Asked { page: number, filter: string, answer(rows: number[] | null): void, fail(): void }
 
 /** A list whose every load waits until the test answers it; rows are numbered by page (page 2 holds 11..20). */
-function harness(o: { pageSize?: number } = {}) {
+function harness(o: { pageSize?: number, keepAsking?: boolean } = {}) {
   const fake = createFakePlatform()
   installPlatform(fake.platform)
   const stop = vi.spyOn(fake.platform.host, 'stopPullDownRefresh')
@@ -18,6 +18,7 @@ function harness(o: { pageSize?: number } = {}) {
   let filter = 'a'
   const list = usePagedList<number, { list: number[] }>({
     pageSize: o.pageSize ?? 3,
+    keepAsking: o.keepAsking,
     identity: () => token.value,
     rows: (d) => d.list,
     load: (page) => new Promise<Reply<{ list: number[] }>>((resolve, reject) => {
@@ -92,6 +93,15 @@ describe('usePagedList', () => {
     expect(h.list.rows.value).toEqual(rows)
     expect(h.list.finished.value).toBe(finished)
     expect(h.asked.map((a) => a.page)).toEqual(pages)
+  })
+
+  it('keeps asking at every reach-bottom when told to, appending what comes', async () => {
+    const h = harness({ keepAsking: true })
+    void h.list.reset(); h.asked[0].answer([1]); await settle()
+    void h.list.next(); h.asked[1].answer([]); await settle()
+    void h.list.next(); h.asked[2].answer([21]); await settle()
+    expect(h.asked.map((a) => a.page)).toEqual([1, 2, 3])
+    expect(h.list.rows.value).toEqual([1, 21])
   })
 
   it.each([

@@ -15,6 +15,8 @@ export interface PagedListOptions<T, D> {
   rows: (data: D) => T[] | undefined
   /** Rows per page; a shorter page ends the list. */
   pageSize?: number
+  /** Asks for the next page at every reach-bottom, also after a short one (the redemption records do). */
+  keepAsking?: boolean
   /** The page whose pull-down `refresh()` ends, whichever page is on top when the reply comes. */
   page?: PageContext
   /**
@@ -104,7 +106,7 @@ export function usePagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T> {
   }
 
   async function next(): Promise<void> {
-    if (state.value === 'loading' || finished.value) return
+    if (state.value === 'loading' || (finished.value && !o.keepAsking)) return
     await loadPage(pages.value + 1)
   }
 
