@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const BROWSER = { group: ['@/platform/browser', '@/platform/browser/*', '**/platform/browser', '**/platform/browser/*'], message: 'only src/platform wires the browser implementations' }
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'server/.cache/**', 'bench/out/**'] },
   js.configs.recommended,
@@ -34,6 +36,28 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'navigator', 'sessionStorage'],
+    },
+  },
+  {
+    // the REST edge and the store are typed through: what passes them is checked or declared
+    files: ['src/common/api/**', 'src/store/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // the browser's implementations are wired once, by the platform layer and the entry module
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts', 'tests/**', 'bench/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [BROWSER] }] },
+  },
+  {
+    // the app calls the back end through the typed domain modules only
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/common/api/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [BROWSER],
+        paths: ['@/common/api', '@/common/api/index'].map((name) => ({ name, message: 'call the typed domain module (@/common/api/<domain>)' })),
+      }],
     },
   },
 )

@@ -15,7 +15,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@tests': fileURLToPath(new URL('./tests', import.meta.url)) } },
   css: { postcss: { plugins: [rpx(), ownFonts()] } },
   define: { __APP_VERSION__: JSON.stringify('1.4.2') },
   build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },

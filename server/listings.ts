@@ -1,4 +1,6 @@
-import type { BannerItem, BuildingCard, HouseCard, MeetingRoomItem, SearchHit } from '../src/types/models'
+import type { BannerItem } from '../src/types/home'
+import type { BuildingCard, HouseCard, SearchHit } from '../src/types/listings'
+import type { MeetingRoomItem } from '../src/types/services'
 
 /** A building of the seed: what list rows show, plus its city, owner and address. */
 export interface SeedBuilding extends BuildingCard {

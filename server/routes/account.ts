@@ -5,6 +5,7 @@ import { ApiFailure, ok } from '../envelope'
 import { fields } from '../fields'
 import { createSession, requireUser } from '../sessions'
 import { settings } from '../settings'
+import type { LoginInfo } from '../../src/types/account'
 
 /** A signed code request older or newer than this is refused. */
 export const TIMESTAMP_WINDOW_MS = 5 * 60_000
@@ -143,7 +144,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
     const asOwner = f.idType === '1'
     const user = userByPhone(phone, asOwner ? 1 : 0)
     if (asOwner) user.rid = 1
-    return ok(createSession(user.uid, asOwner ? 1 : user.rid))
+    return ok<LoginInfo>(createSession(user.uid, asOwner ? 1 : user.rid))
   })
 
   app.post('/home/addWantGoBuild', async (req) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { SYSTEM_TARGET_ID } from '../../src/platform/im/types'
-import type { ChatPartner } from '../../src/common/js/conversations'
+import type { ChatPartner } from '../../src/types/chat'
 import { ok } from '../envelope'
 import { fields } from '../fields'
 import { imConversationsOf } from '../im'

@@ -3,28 +3,29 @@ import { byKey, db } from '../db'
 import { ok } from '../envelope'
 import { fields } from '../fields'
 import { cardOf, cityOf } from '../listings'
+import type { BannerItem, BrandItem, HotBusinessItem, HotReply, MeetingBlock, TodayBlock } from '../../src/types/home'
 
 const HOT_MAX = 20
 
 /** The tenant home's blocks, for the city the request names. */
 export default async function home(app: FastifyInstance): Promise<void> {
-  app.post('/banner/bannerList', async () => ok(db.homeBlocks.banners))
+  app.post('/banner/bannerList', async () => ok<BannerItem[]>(db.homeBlocks.banners))
 
-  app.get('/home/getReadToday', async () => ok(db.homeBlocks.readToday))
+  app.get('/home/getReadToday', async () => ok<TodayBlock>(db.homeBlocks.readToday))
 
   app.get('/home/getHot', async (req) => {
     const city = cityOf(fields(req).cityId)
     const list = db.listings.buildings.filter((b) => b.cityId === city).slice(0, HOT_MAX).map(cardOf)
-    return ok({ list })
+    return ok<HotReply>({ list })
   })
 
-  app.get('/home/getHotBusiness', async (req) => ok(byKey(db.homeBlocks.hotBusiness, String(cityOf(fields(req).cityId))) ?? []))
+  app.get('/home/getHotBusiness', async (req) => ok<HotBusinessItem[]>(byKey(db.homeBlocks.hotBusiness, String(cityOf(fields(req).cityId))) ?? []))
 
-  app.get('/home/getBrandManagement', async () => ok(db.homeBlocks.brands))
+  app.get('/home/getBrandManagement', async () => ok<BrandItem[]>(db.homeBlocks.brands))
 
   app.get('/home/getBuildingMeetingroom', async (req) => {
     const city = cityOf(fields(req).cityId)
     const { list, ...head } = db.homeBlocks.meetingRooms
-    return ok({ ...head, list: list.filter((m) => m.cityId === city) })
+    return ok<MeetingBlock>({ ...head, list: list.filter((m) => m.cityId === city) })
   })
 }

@@ -4,6 +4,8 @@ import { ApiFailure, ok } from '../envelope'
 import { fields } from '../fields'
 import { cityOf, hitOf, ownerItemOf, plainText, positiveInt } from '../listings'
 import { findSession, requireUser, SessionExpired } from '../sessions'
+import type { SearchHit } from '../../src/types/listings'
+import type { OwnerBuildingItem, OwnerHouseItem } from '../../src/types/owner'
 
 const PAGE_MAX = 50
 
@@ -33,7 +35,7 @@ export default async function listings(app: FastifyInstance): Promise<void> {
       [h.buildingName, h.district, h.business, h.address].some((t) => plainText(t ?? '').includes(keyword)))
     const s = optionalUser(f.token)
     if (s) searchedBy.set(s.uid, [keyword, ...(searchedBy.get(s.uid) ?? []).filter((k) => k !== keyword)])
-    return ok([...found, ...traps])
+    return ok<SearchHit[]>([...found, ...traps])
   })
 
   app.post('/esearch/getSearchKeywords', async (req) => {
@@ -49,7 +51,8 @@ export default async function listings(app: FastifyInstance): Promise<void> {
 
   app.post('/building/owner/selectBuildingList', async (req) => {
     const { user } = requireUser(fields(req).token)
-    return ok({ list: db.listings.buildings.filter((b) => b.ownerUid === user.uid).map(ownerItemOf) })
+    const list: OwnerBuildingItem[] = db.listings.buildings.filter((b) => b.ownerUid === user.uid).map(ownerItemOf)
+    return ok({ list })
   })
 
   app.post('/house/selectHouseList', async (req) => {
@@ -61,6 +64,7 @@ export default async function listings(app: FastifyInstance): Promise<void> {
     const pageNo = positiveInt(f.pageNo, 1)
     const pageSize = positiveInt(f.pageSize, 10, PAGE_MAX)
     const all = db.listings.houses.filter((h) => h.buildingId === building.id)
-    return ok({ list: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: all.length })
+    const list: OwnerHouseItem[] = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((h) => ({ ...h, houseId: h.id }))
+    return ok({ list, total: all.length })
   })
 }

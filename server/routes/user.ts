@@ -5,9 +5,10 @@ import { fields } from '../fields'
 import { createSession, expire, findSession, requireUser, SessionExpired } from '../sessions'
 import { takeSmsCode } from './account'
 import { isUploadedAddress } from './upload'
+import type { ChangePhoneData, CustomerService, LoginInfo, UserProfile } from '../../src/types/account'
 
 /** What `getUserInfoApp` answers; the back end writes an absent job or WeChat id as the text "null". */
-export function profileOf(user: User) {
+export function profileOf(user: User): UserProfile {
   return {
     uid: user.uid,
     nickname: user.nickname,
@@ -62,7 +63,7 @@ export default async function user(app: FastifyInstance): Promise<void> {
     if (f.roleType !== '0' && f.roleType !== '1') return fail('角色不正确')
     const info = createSession(user.uid, Number(f.roleType) as Role)
     expire(session.token)
-    return ok(info)
+    return ok<LoginInfo>(info)
   })
 
   // the code was sent to the new number, so redeeming it proves the user holds that phone
@@ -75,7 +76,7 @@ export default async function user(app: FastifyInstance): Promise<void> {
     if (db.users.some((u) => u.phone === phone && u.uid !== user.uid)) return fail('该手机号已被其他账号使用')
     if (!takeSmsCode(phone, f.code ?? '')) return fail('验证码错误或已失效')
     user.phone = phone
-    return ok({ message: '修改成功，请重新登录' })
+    return ok<ChangePhoneData>({ message: '修改成功，请重新登录' })
   })
 
   app.post('/feedback/add', async (req) => {
@@ -93,5 +94,5 @@ export default async function user(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  app.post('/main/getCustomerService', async () => ok({ OwnerConsultation: '400-000-0001', TechnicalSupport: '021-6000-0002' }))
+  app.post('/main/getCustomerService', async () => ok<CustomerService>({ OwnerConsultation: '400-000-0001', TechnicalSupport: '021-6000-0002' }))
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { fields } from '../fields'
+import type { VersionInfo } from '../../src/types/account'
 
 export interface Published {
   ver: string
@@ -38,7 +39,7 @@ function absolute(req: FastifyRequest, url: string): string {
 function reply(req: FastifyRequest, os: Os) {
   const imei = fields(req).imei
   const p = (imei && byDevice.get(imei)?.[os]) || published[os]
-  return ok({ ...p, uploadUrl: absolute(req, p.uploadUrl) })
+  return ok<VersionInfo>({ ...p, uploadUrl: absolute(req, p.uploadUrl) })
 }
 
 /** The version calls, under "/api". */

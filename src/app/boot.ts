@@ -1,13 +1,14 @@
 import { createApp, type App as VueApp, type Component } from 'vue'
 import { baseUrls } from '@/config/settings'
 import { installHttp, logRejection } from '@/common/api/http.interceptor'
-import { api } from '@/common/api'
+import { places } from '@/common/api/places'
 import { cityIdFor } from '@/common/api/city'
-import { networkMixin, warnOffline } from '@/common/mixins/network'
-import { setImClient } from '@/common/im'
+import { networkMixin } from '@/common/mixins/network'
+import { networkToast } from '@/common/toast'
+import { setImClient } from '@/common/im-session'
 import { ConversationType } from '@/platform/im/types'
 import { installPlatform, type InstalledPlatform } from '@/platform'
-import { createAppStore, installStore, vuex, type AppStore } from '@/store'
+import { createAppStore, installStore, type AppStore } from '@/store'
 import { STATE_KEYS } from '@/store/state'
 
 export interface Booted { app: VueApp, store: AppStore, platform: InstalledPlatform }
@@ -24,14 +25,14 @@ export function bootApp(p: InstalledPlatform, root: Component, o: { strict?: boo
     deviceId: p.system.info().deviceId,
     strict: o.strict,
     districtApi: () => ({
-      getDistrictList: api.getDistrictList,
-      getSubwayList: api.getSubwayList,
+      getDistrictList: places.getDistrictList,
+      getSubwayList: places.getSubwayList,
       cityId: () => cityIdFor(store.state),
     }),
   }))
   setImClient(p.im)
   p.host.onEveryPageShow(() => { void networkMixin.getStaus() })
-  p.host.onPageLoadFailed(warnOffline)
+  p.host.onPageLoadFailed(networkToast)
 
   const app = createApp(root)
   app.use(store)
@@ -47,7 +48,8 @@ export function bootApp(p: InstalledPlatform, root: Component, o: { strict?: boo
   for (const key of STATE_KEYS) {
     Object.defineProperty(g, key, { get: () => store.state[key], enumerable: true })
   }
-  g.vuex = (name: string, value: unknown) => vuex(name, value, store)
+  // templates write by name; the name is checked by the mutation
+  g.vuex = (name: string, value: unknown) => { store.commit('$uStore', { name, value }) }
   installHttp(store)
   app.config.errorHandler = (err) => logRejection(err)
   return { app, store, platform: p }

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import type { FastifyInstance } from 'fastify'
-import { startTestApp, flush, waitFor, type TestApp } from '../../tests/helpers/app'
+import { startTestApp, flush, waitFor, type TestApp } from '@tests/helpers/app'
 import { buildServer } from '../../server/app'
 import { imServiceOf } from '../../server/im'
 import { fakePush } from '@/platform/push'
 import { createImHub, type ImHub } from '@/platform/im/fake'
 import { ConversationType, type ImClient, type WatchHandlers } from '@/platform/im/types'
-import { setImClient } from '@/common/im'
+import { setImClient } from '@/common/im-session'
 import { settings } from '@/config/settings'
 import { vuex } from '@/store'
 import type { LoginInfo } from '@/types/models'
@@ -23,11 +23,7 @@ afterEach(async () => {
 })
 
 /** Fields of the requests the app sent to one path, decoded. */
-function sent(app: TestApp, path: string): Record<string, string>[] {
-  return app.fake.requests
-    .filter((r) => new URL(r.url).pathname === `/api${path}`)
-    .map((r) => Object.fromEntries(new URLSearchParams(r.method === 'GET' ? new URL(r.url).search : r.body ?? '')))
-}
+const sent = (app: TestApp, path: string) => app.sentTo(path)
 
 async function post<T>(path: string, payload: Record<string, unknown>): Promise<T> {
   const res = await server!.inject({ method: 'POST', url: path, payload })

@@ -1,16 +1,16 @@
-import { nextTick, onUnmounted, ref, watch } from 'vue'
-import { api } from '@/common/api'
+import { onUnmounted, ref, watch } from 'vue'
+import { account } from '@/common/api/account'
 import { cityIdFor } from '@/common/api/city'
-import { buildConversationRows, type ChatPartner } from '@/common/js/conversations'
+import { home } from '@/common/api/home'
+import { loadBanners } from '@/common/banners'
+import { loadCityList } from '@/common/cities'
 import { log } from '@/platform/log'
 import { isRecord, timeouts } from '@/common/js/utils'
 import { networkMixin } from '@/common/mixins/network'
-import { getImClient } from '@/common/im'
-import { wximg } from '@/config/images'
+import { createImSession, installImSession } from '@/common/im-session'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
-import { appStore, vuex as write } from '@/store'
-import type { LoginInfo } from '@/types/models'
+import { appStore, vuex as write, type AppState, type StateKey } from '@/store'
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
   || (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0)
@@ -28,33 +28,26 @@ export function createAppRoot() {
   const store = appStore()
   const s = store.state
   // this root's own store, also for timers that fire late
-  const vuex = (name: string, value: unknown) => write(name, value, store)
+  const vuex = <K extends StateKey>(name: K, value: AppState[K]) => write(name, value, store)
   const timers = timeouts()
   let channel: number | undefined
 
   function getCityList(): void {
-    api.getCitysList().then((r) => {
-      const d = r.data as { citys?: unknown, hot?: unknown } | undefined
-      if (!d || !Array.isArray(d.citys)) return
-      vuex('vuex_city_list', { indexList: d.citys, hotCityList: Array.isArray(d.hot) ? d.hot : [] })
-    }).catch((e) => log('city list not loaded', e))
+    void loadCityList(store)
   }
 
   function getBannerList(): void {
-    const type = s.vuex_channel === 1 ? 2 : s.vuex_channel === 2 ? 3 : 1
-    api.getBannerList({ type }).then((r) => {
-      if (Array.isArray(r.data)) vuex('home.vuex_home_banner', r.data)
-    }).catch((e) => log('banners not loaded', e))
+    void loadBanners(s.vuex_channel === 1 ? 2 : s.vuex_channel === 2 ? 3 : 1, store)
   }
 
   function getReadToday(): void {
-    api.getReadToday({ token: s.vuex_token, channel }).then((r) => {
-      if (isRecord(r.data)) vuex('home.vuex_today_hot_list', r.data)
+    home.getReadToday({ token: s.vuex_token, channel }).then((r) => {
+      if (r.data) write('home.vuex_today_hot_list', r.data, store)
     }).catch((e) => log('highlights not loaded', e))
   }
 
   function addJPushRegID(regId: string): void {
-    api.addJPushRegID({ regId, token: s.vuex_token, channel: s.vuex_channel }).catch((e) => log('push id not registered', e))
+    account.addJPushRegID({ regId, token: s.vuex_token, channel: s.vuex_channel }).catch((e) => log('push id not registered', e))
   }
 
   function watchGeTui(): void {
@@ -87,73 +80,7 @@ export function createAppRoot() {
     platform.push.setPushBadge(0)
   }
 
-  // --- IM session ---
-
-  function getTotalUnreadCount(): void {
-    const c = getImClient()
-    if (!c) return
-    c.getTotalUnreadCount().then((n) => {
-      vuex('vuex_totalUnreadCount', n)
-      store.commit('tabBadge', n)
-    }).catch((e) => log('unread count not read', e))
-  }
-
-  async function getAllConversations(partners: ChatPartner[]): Promise<void> {
-    const c = getImClient()
-    if (!c) return
-    const list = await c.getConversationList({ startTime: 0, order: 0 })
-    const { rows, topBottom } = buildConversationRows(list, partners, wximg('chat-logo.png'))
-    vuex('vuex_is_top_bottom', topBottom)
-    vuex('vuex_message_list', rows)
-  }
-
-  function getMessageList(): void {
-    const token = s.vuex_token
-    api.chatListApp({ token }).then(async (r) => {
-      // a reply for a session that has ended meanwhile must not fill the next user's list
-      if (r.status !== 200 || s.vuex_token !== token) return
-      const list = (r.data as { list?: unknown } | undefined)?.list
-      await getAllConversations(Array.isArray(list) ? list as ChatPartner[] : [])
-    }).catch((e) => log('conversation list not built', e))
-  }
-
-  function connectRongyun(): void {
-    const c = getImClient()
-    const info = s.vuex_user_info as LoginInfo | ''
-    if (!c || !info || !info.rongyuntoken) return
-    const imToken = info.rongyuntoken
-    c.connect(imToken).then((u) => {
-      // logged out or switched role while connecting: the id belongs to no current session
-      const now = s.vuex_user_info as LoginInfo | ''
-      if (!now || now.rongyuntoken !== imToken) return
-      vuex('vuex_RongyunId', u.id)
-      getTotalUnreadCount()
-      getMessageList()
-    }).catch((e: { code?: number }) => log('IM connect failed', e?.code))
-  }
-
-  // each event is written on its own, after the updates of the one before, so every watcher sees both
-  let watchQueue: Promise<void> = Promise.resolve()
-  function initWatch(): void {
-    getImClient()?.watch({
-      conversation: (e) => {
-        watchQueue = watchQueue.then(async () => {
-          vuex('vuex_rongyun_watch', e.updatedConversationList)
-          getTotalUnreadCount()
-          await nextTick()
-        }).catch((err) => log('conversation event not stored', err))
-      },
-      message: () => {},
-      status: (e) => vuex('vuex_watch_status', e.status),
-    })
-  }
-
-  function offerReconnect(): void {
-    platform.ui.modal({ title: '温馨提示', content: '被其他设备踢掉，是否确认重连' }).then((r) => {
-      if (!r.confirm) return
-      getImClient()?.reconnect().then((u) => vuex('vuex_RongyunId', u.id)).catch((e: { code?: number }) => log('IM reconnect failed', e?.code))
-    })
-  }
+  const im = installImSession(createImSession(store))
 
   function onLaunch(): void {
     const info = platform.system.info()
@@ -178,19 +105,18 @@ export function createAppRoot() {
       getReadToday()
     }
     getClearMarker()
-    const info = s.vuex_user_info as LoginInfo | ''
+    const info = s.vuex_user_info
     if (info && info.rongyuntoken) {
-      connectRongyun()
-      initWatch()
+      im.connect()
+      im.watch()
     }
   }
 
   function onHide(): void {}
 
   watch(() => s.vuex_token, (token) => {
-    if (token) { connectRongyun(); initWatch() }
+    if (token) { im.connect(); im.watch() }
   })
-  watch(() => s.vuex_watch_status, (status) => { if (status === 6) offerReconnect() }, { flush: 'sync' })
 
   /** The app is gone: nothing of it may fire later. */
   function dispose(): void {
@@ -199,7 +125,9 @@ export function createAppRoot() {
 
   return {
     dispose, onLaunch, onShow, onHide, getCityList, getBannerList, getReadToday, watchGeTui, addJPushRegID, getAppCode,
-    getClearMarker, connectRongyun, initWatch, getTotalUnreadCount, getMessageList, getAllConversations,
+    getClearMarker,
+    connectRongyun: im.connect, initWatch: im.watch, getTotalUnreadCount: im.refreshUnread,
+    getMessageList: im.loadConversations, getAllConversations: im.buildConversations,
   }
 }
 

@@ -1,17 +1,16 @@
-import { api } from '@/common/api'
-import { disconnectIm } from '@/common/im'
+import { account } from '@/common/api/account'
+import { disconnectIm } from '@/common/im-session'
+import { routes } from '@/config/routes'
 import { log } from '@/platform/log'
-import { isRecord } from '@/common/js/utils'
 import { tabLists, useAppStore, vuex } from '@/store'
-import type { LoginInfo, UserProfile } from '@/types/models'
+import type { UserProfile } from '@/types/account'
 
-export const LOGIN_PAGE = '/pages/Secondary/login/login'
-export const LOGIN_BACK = '/pages/Secondary/login/login?delta=1'
-export const HOME_PAGE = '/pages/Customer/home/home'
+/** The log-in page that returns to its opener after a tenant's log-in. */
+export const LOGIN_BACK = routes.login({ delta: 1 })
 
 /** The phone number of the stored profile, "" while none is stored. */
 export function profilePhone(): string {
-  const p = useAppStore().vuex_user_profile as UserProfile | ''
+  const p = useAppStore().vuex_user_profile
   return p ? p.phone ?? '' : ''
 }
 
@@ -24,16 +23,16 @@ export function shown(v: unknown): string {
 /**
  * Reloads `vuex_user_profile`; only a 200 reply with a record replaces it. Resolves with the new
  * profile, or undefined when the stored one stays (also when no reply came, or when the session
- * changed while the request was out).
+ * changed while the request was out). The request carries `token` and, unless `channel` is false, `channel`.
  */
-export async function loadProfile(): Promise<UserProfile | undefined> {
+export async function loadProfile(o: { channel?: boolean } = {}): Promise<UserProfile | undefined> {
   const s = useAppStore()
   const token = s.vuex_token
   try {
-    const r = await api.getUserInfoApp<UserProfile>({ token, channel: s.vuex_channel })
+    const r = await account.getUserInfoApp(o.channel === false ? { token } : { token, channel: s.vuex_channel })
     // a reply that arrives after log-out, a phone change or expiry belongs to a session that is gone
     if (s.vuex_token !== token) return undefined
-    if (r.status !== 200 || !isRecord(r.data)) return undefined
+    if (r.status !== 200 || !r.data) return undefined
     vuex('vuex_user_profile', r.data)
     return r.data
   } catch (e) {
@@ -42,28 +41,16 @@ export async function loadProfile(): Promise<UserProfile | undefined> {
   }
 }
 
-export function isLoginInfo(d: unknown): d is LoginInfo {
-  if (!isRecord(d) || typeof d.token !== 'string' || d.token === '') return false
-  return d.rid === 0 || d.rid === 1 || d.rid === '0' || d.rid === '1'
-}
-
 /**
  * Asks for a session of the other role and, once the reply carries one, puts it in place: the log-in
  * record, the role, the token, the IM session ended (the app root connects the new one) and the
  * tab list of the new role. `onSession` runs as soon as the record has arrived, before anything is
- * stored. Resolves with whether the role changed.
+ * stored. Resolves with whether the role changed; rejects with `NetworkError` when no reply came.
  */
 export async function switchRole(onSession?: () => void): Promise<boolean> {
   const s = useAppStore()
-  let data: unknown
-  try {
-    const r = await api.getRegTokenApp({ roleType: s.vuex_rid === 0 ? 1 : 0, token: s.vuex_token })
-    data = r.data
-  } catch (e) {
-    log('role switch without reply', e)
-    return false
-  }
-  if (!isLoginInfo(data)) return false
+  const { data } = await account.getRegTokenApp({ roleType: s.vuex_rid === 0 ? 1 : 0, token: s.vuex_token })
+  if (!data) return false
   onSession?.()
   const rid = Number(data.rid)
   vuex('vuex_user_info', data)

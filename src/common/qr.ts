@@ -1,7 +1,4 @@
-import { buildUrl } from '@/platform/host/url'
-
-export const PC_LOGIN_PAGE = '/pages/Business/pcLogin/pcLogin'
-export const REDEEM_PAGE = '/pages/Business/resultCode/resultCode'
+import { routes } from '@/config/routes'
 
 export type QrAction =
   | { kind: 'open', url: string }
@@ -27,6 +24,6 @@ export function dispatchQr(text: string | null | undefined): QrAction {
   if (kind !== 'tessarin' && kind !== 'tessarinTC') return { kind: 'none' }
   if (!USABLE_VALUE.test(value)) return { kind: 'popup', text }
   return kind === 'tessarin'
-    ? { kind: 'open', url: buildUrl(PC_LOGIN_PAGE, { pcLoginToken: value }) }
-    : { kind: 'open', url: buildUrl(REDEEM_PAGE, { batchCode: value }) }
+    ? { kind: 'open', url: routes.pcLogin({ pcLoginToken: value }) }
+    : { kind: 'open', url: routes.resultCode({ batchCode: value }) }
 }

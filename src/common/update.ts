@@ -1,11 +1,10 @@
-import { api } from '@/common/api'
+import { account } from '@/common/api/account'
 import { log } from '@/platform/log'
-import { isRecord } from '@/common/js/utils'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { isSecureWeb, parsedUrl } from '@/platform/address'
 import { vuex } from '@/store'
-import type { VersionInfo } from '@/types/models'
+import type { VersionInfo } from '@/types/account'
 
 /**
  * The version check and the update, shared by the settings page and the home tab.
@@ -26,9 +25,6 @@ export function versionNumber(ver: unknown): number {
   return text === '' ? 0 : Number(text)
 }
 
-const isVersionInfo = (d: unknown): d is VersionInfo =>
-  isRecord(d) && typeof d.ver === 'string' && d.ver !== ''
-
 const nextTick0 = () => new Promise<void>((r) => setTimeout(r, 0))
 
 let checking: Promise<CheckResult> | null = null
@@ -45,16 +41,16 @@ async function runCheck(): Promise<CheckResult> {
   vuex('vuex_app_version_update', { ver: installed })
   await nextTick0()
   if (!installed) return { kind: 'same' }
-  const call = platform.system.info().platform === 'ios' ? api.getVersionIos : api.getVersionAndroid
+  const call = platform.system.info().platform === 'ios' ? account.getVersionIos : account.getVersionAndroid
   let reply
   try {
-    reply = await call<VersionInfo>({ versioncode: installed })
+    reply = await call({ versioncode: installed })
   } catch (e) {
     log('version check without reply', e)
     return { kind: 'network' }
   }
   if (reply.status !== 200) return { kind: 'status' }
-  if (!isVersionInfo(reply.data)) return { kind: 'same' }
+  if (!reply.data) return { kind: 'same' }
   vuex('vuex_app_version_update', reply.data)
   return { kind: n < versionNumber(reply.data.ver) ? 'newer' : 'same', info: reply.data }
 }

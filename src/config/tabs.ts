@@ -1,3 +1,5 @@
+import { routes } from './routes'
+
 export interface TabBarItem {
   text: string
   pagePath: string
@@ -29,16 +31,16 @@ function item(text: string, pagePath: string, icon: string, count?: number): Tab
 export function makeTabLists(): { ownerList: TabList, tenantList: TabList } {
   return {
     ownerList: [
-      item('首页', '/pages/Customer/home/home', 'home'),
-      item('消息', '/pages/Customer/message/message', 'message', 0),
-      item('行程', '/pages/Customer/appointment/appointment', 'schedule'),
-      item('我的', '/pages/Customer/user/user', 'user'),
+      item('首页', routes.home.path, 'home'),
+      item('消息', routes.message.path, 'message', 0),
+      item('行程', routes.appointment.path, 'schedule'),
+      item('我的', routes.user.path, 'user'),
     ],
     tenantList: [
-      item('首页', '/pages/Customer/home/home', 'home'),
-      item('消息', '/pages/Customer/message/message', 'message', 0),
-      item('收藏', '/pages/Customer/favorites/favorites', 'favorite'),
-      item('我的', '/pages/Customer/user/user', 'user'),
+      item('首页', routes.home.path, 'home'),
+      item('消息', routes.message.path, 'message', 0),
+      item('收藏', routes.favorites.path, 'favorite'),
+      item('我的', routes.user.path, 'user'),
     ],
   }
 }

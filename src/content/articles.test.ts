@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from '../../tests/helpers/app'
+import { startTestApp, type TestApp } from '@tests/helpers/app'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })

@@ -111,6 +111,7 @@ import type { LocationService } from './location'
 import type { MapService } from './map'
 import type { StatusBarService } from './statusBar'
 import type { ViewportService } from './viewport'
+import type { NotificationService } from './notification'
 import type { ImClient } from './im/types'
 
 export interface Platform {
@@ -131,6 +132,7 @@ export interface Platform {
   map: MapService
   statusBar: StatusBarService
   viewport: ViewportService
+  notification: NotificationService
   /** The app's one IM client, made at start with the app key alone. */
   im: ImClient
 }

@@ -1,14 +1,15 @@
 import { wximg } from '@/config/images'
+import { routes } from '@/config/routes'
 import type { HomeState } from './state'
 
 export function homeState(): HomeState {
   return {
     vuex_category_nav: [
-      { name: '共享办公', img: wximg('nav-cowork.png'), icon: wximg('nav-hot.png'), route: { type: 'to', url: '/pages/Secondary/list/list', params: { filterType: 1 } } },
-      { name: '写字楼', img: wximg('nav-office.png'), route: { type: 'to', url: '/pages/Secondary/list/list', params: { filterType: 3 } } },
-      { name: '园区', img: wximg('nav-park.png'), route: { type: 'to', url: '/pages/Secondary/list/list', params: { filterType: 4 } } },
-      { name: '会议室', img: wximg('nav-meeting.png'), icon: wximg('nav-new.png'), route: { type: 'to', url: '/pages/Secondary/meetingRoom/meetingRoom', params: {} } },
-      { name: '企业服务', img: wximg('nav-service.png'), route: { type: 'to', url: '/pages/Secondary/companyService/companyService', params: {} } },
+      { name: '共享办公', img: wximg('nav-cowork.png'), icon: wximg('nav-hot.png'), route: { type: 'to', url: routes.list.path, params: { filterType: 1 } } },
+      { name: '写字楼', img: wximg('nav-office.png'), route: { type: 'to', url: routes.list.path, params: { filterType: 3 } } },
+      { name: '园区', img: wximg('nav-park.png'), route: { type: 'to', url: routes.list.path, params: { filterType: 4 } } },
+      { name: '会议室', img: wximg('nav-meeting.png'), icon: wximg('nav-new.png'), route: { type: 'to', url: routes.meetingRoom.path, params: {} } },
+      { name: '企业服务', img: wximg('nav-service.png'), route: { type: 'to', url: routes.companyService.path, params: {} } },
     ],
     vuex_home_banner: [],
     vuex_today_hot_list: [],

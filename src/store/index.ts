@@ -2,21 +2,25 @@ import { createStore, type Store } from 'vuex'
 import { reactive } from 'vue'
 import { makeTabLists } from '@/config/tabs'
 import { log } from '@/platform/log'
+import { latestOnly } from '@/common/latest'
 import type { StorageService } from '@/platform/types'
-import type { ApiReply, DistrictItem, RegionData, SubwayLineItem } from '@/types/models'
+import type { DistrictItem, RegionData, SubwayLineItem } from '@/types/places'
 import { homeState } from './home'
 import { LifeData } from './persist'
-import { HOME_WRITABLE, PERSISTED_KEYS, STATE_KEYS, loadState, type AppState, type HomeState } from './state'
+import { HOME_WRITABLE, PERSISTED_KEYS, STATE_KEYS, loadState, type AppState, type HomeKey, type HomeState, type StateKey } from './state'
 
-export type { AppState, HomeState, StateKey } from './state'
+export type { AppState, HomeKey, HomeState, StateKey } from './state'
 
 export interface RootState extends AppState { home: HomeState }
 export type AppStore = Store<RootState>
 
+/** A checked reply, as far as the district action reads it. */
+interface Answer<T> { status: number, data?: T }
+
 /** What the district action needs of the REST side (kept apart so the store has no import cycle). */
 export interface DistrictApi {
-  getDistrictList(fields: Record<string, unknown>): Promise<ApiReply>
-  getSubwayList(fields: Record<string, unknown>): Promise<ApiReply>
+  getDistrictList(fields: { type: number }): Promise<Answer<DistrictItem[]>>
+  getSubwayList(fields: { type: number }): Promise<Answer<SubwayLineItem[]>>
   /** The city the request hook would send now. */
   cityId(): number | string
 }
@@ -31,7 +35,7 @@ export function createAppStore(o: StoreOptions): AppStore {
   // reactive, so a count written into a list is seen wherever the list is drawn
   const tabs = reactive(makeTabLists())
   const stored = life.read()
-  let districtRun = 0
+  const districtRun = latestOnly()
 
   const store = createStore<RootState>({
     strict: o.strict ?? false,
@@ -59,14 +63,14 @@ export function createAppStore(o: StoreOptions): AppStore {
     },
     actions: {
       /** Districts and subway lines of the current city, retried once as a pair; only the latest run stores. */
-      async getDistrictList({ commit }, fields: Record<string, unknown> = {}) {
+      async getDistrictList({ commit }, fields: { type: number } = { type: 0 }) {
         const deps = o.districtApi?.()
         if (!deps) return
-        const run = ++districtRun
+        const current = districtRun.next()
         const cityId = deps.cityId()
         for (let attempt = 0; attempt < 2; attempt++) {
-          let d: ApiReply | undefined
-          let s: ApiReply | undefined
+          let d: Answer<DistrictItem[]> | undefined
+          let s: Answer<SubwayLineItem[]> | undefined
           try {
             d = await deps.getDistrictList({ ...fields })
             s = await deps.getSubwayList({ ...fields })
@@ -74,10 +78,10 @@ export function createAppStore(o: StoreOptions): AppStore {
             log('district load failed', e)
           }
           if (d?.status === 200 && s?.status === 200) {
-            if (run !== districtRun) return
+            if (!current()) return
             const value: RegionData = {
-              regionList: (d.data ?? []) as DistrictItem[],
-              subwayList: (s.data ?? []) as SubwayLineItem[],
+              regionList: d.data ?? [],
+              subwayList: s.data ?? [],
               cityId,
             }
             commit('$uStore', { name: 'vuex_region_data', value })
@@ -113,9 +117,20 @@ export function useAppStore(): RootState {
   return appStore().state
 }
 
-/** The one write operation: commits `$uStore`. */
+/**
+ * The one write operation: commits `$uStore`. A top-level key takes a value of its own type; a key of the
+ * `home` module is named with its module ("home.vuex_home_banner").
+ */
+export function vuex<K extends StateKey>(name: K, value: AppState[K], s?: AppStore): void
+export function vuex<K extends HomeKey>(name: `home.${K}`, value: HomeState[K], s?: AppStore): void
 export function vuex(name: string, value: unknown, s: AppStore = appStore()): void {
   s.commit('$uStore', { name, value })
+}
+
+/** The session token: the `token` of the log-in record (equal to `vuex_token` while a session is held). */
+export function sessionToken(s: AppState = appStore().state): string {
+  const info = s.vuex_user_info
+  return (info && info.token) || ''
 }
 
 /** The tab lists of this run (one shared record per role). */

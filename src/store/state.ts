@@ -1,10 +1,13 @@
 import { makeImagePath, type ImagePath } from '@/config/images'
 import { makeTabLists, type TabList } from '@/config/tabs'
 import { settings } from '@/config/settings'
-import type {
-  CityCurrent, CityInfo, CityList, ConversationRow, LoginInfo, OwnerBuildingItem, RegionData, UserProfile,
-  VersionInfo, WantGoBuild,
-} from '@/types/models'
+import { truthy } from '@/common/js/utils'
+import type { Conversation } from '@/platform/im/types'
+import type { LoginInfo, UserProfile, VersionInfo, WantGoBuild } from '@/types/account'
+import type { ConversationRow } from '@/types/chat'
+import type { BannerItem, TodayBlock } from '@/types/home'
+import type { ActiveBuild, OwnerBuildingItem } from '@/types/owner'
+import type { CityCurrent, CityInfo, CityList, RegionData } from '@/types/places'
 
 export interface AppState {
   tabBarList: TabList
@@ -24,11 +27,11 @@ export interface AppState {
   vuex_lately_search: string[]
   vuex_navbar_height: number | ''
   vuex_RongyunId: string | null
-  vuex_tipsInfo: { time: unknown, targetId: string }[]
+  vuex_tipsInfo: { time: string, targetId: string }[]
   vuex_Index_Attestion: number
   vuex_house_info: OwnerBuildingItem
   vuex_b_add_city: { value?: number | string, label?: string }
-  vuex_active_build: { buildType: number, buildingName: string, [k: string]: unknown }
+  vuex_active_build: ActiveBuild
   vuex_app_version_update: Partial<VersionInfo>
   vuex_want_go_build: WantGoBuild | ''
   vuex_totalUnreadCount: number
@@ -38,13 +41,14 @@ export interface AppState {
   vuex_watch_status: number | undefined
   vuex_message_list: ConversationRow[]
   vuex_is_top_bottom: number | null
-  vuex_rongyun_watch: unknown[]
+  vuex_rongyun_watch: Conversation[]
 }
 
 export interface HomeState {
   vuex_category_nav: CategoryNavItem[]
-  vuex_home_banner: unknown[]
-  vuex_today_hot_list: unknown
+  vuex_home_banner: BannerItem[]
+  /** An empty list until the first reply. */
+  vuex_today_hot_list: TodayBlock | []
   vuex_attion_list: { image: string, title: string }[]
   vuex_rent_free_list: { value: string, label: string }[]
 }
@@ -96,10 +100,12 @@ export const STATE_KEYS: StateKey[] = [
   'tabBarList', 'imagePath', 'navBarBackground', 'wxKey', 'vuex_channel', 'vuex_deviceId', ...PERSISTED_KEYS,
 ]
 
-/** Dotted names that walk into the `home` module. */
-export const HOME_WRITABLE = ['home.vuex_home_banner', 'home.vuex_today_hot_list'] as const
+/** The keys of the `home` module that are written; the others are constant tables. */
+export type HomeKey = 'vuex_home_banner' | 'vuex_today_hot_list'
 
-const truthy = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== false && !Number.isNaN(v)
+/** Dotted names that walk into the `home` module. */
+export const HOME_WRITABLE = ['home.vuex_home_banner', 'home.vuex_today_hot_list'] as const satisfies readonly `home.${HomeKey}`[]
+
 
 /** The load rule: a stored value counts only when it is truthy; `vuex_watch_status` is taken as stored. */
 export function loadState(stored: Record<string, unknown>, deviceId: string, tabs = makeTabLists()): AppState {

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryStorage } from '@/platform/fake'
 import { browserStorage } from '@/platform/browser/storage'
-import type { ApiReply } from '@/types/models'
-import { clearLogin, createAppStore, vuex, type DistrictApi } from './index'
+import { clearLogin, createAppStore, vuex, type DistrictApi, type StateKey } from './index'
 import { PERSISTED_KEYS } from './state'
 
 function make(life?: unknown, extra: Partial<Parameters<typeof createAppStore>[0]> = {}) {
@@ -99,7 +98,7 @@ describe('$uStore', () => {
   it.each(['__proto__', 'constructor', 'vuex_nope', 'home.vuex_category_nav', 'home.__proto__.x'])('refuses the unknown name %s', (name) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const { store, memory } = make()
-    vuex(name, { polluted: true }, store)
+    vuex(name as StateKey, { polluted: true } as never, store)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     expect(memory.getItem('lifeData')).toBeNull()
     expect(log.mock.calls[0][0]).toMatch(/^unknown store key refused/)
@@ -139,13 +138,13 @@ describe('clearLogin', () => {
 })
 
 describe('getDistrictList', () => {
-  function districtApi(replies: ApiReply[], cityId: () => number | string = () => 5) {
+  function districtApi(replies: { status: number, data?: never }[], cityId: () => number | string = () => 5) {
     const sent: string[] = []
     const next = (name: string) => async () => { sent.push(name); return replies.shift() ?? { status: 5000 } }
     const deps: DistrictApi = { getDistrictList: next('district'), getSubwayList: next('subway'), cityId }
     return { deps, sent }
   }
-  const ok = (data: unknown): ApiReply => ({ status: 200, data })
+  const ok = (data: string[]) => ({ status: 200, data: data as never })
 
   it.each([
     ['both first replies succeed', [ok(['d']), ok(['s'])], 2, { regionList: ['d'], subwayList: ['s'], cityId: 5 }],

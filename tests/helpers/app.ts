@@ -7,7 +7,8 @@ import type { AppStore } from '@/store'
 import { buildServer } from '../../server/app'
 import { imServiceOf } from '../../server/im'
 import { createImHub } from '@/platform/im/fake'
-import { settings } from '@/config/settings'
+import { baseUrls, settings } from '@/config/settings'
+import type { HttpRequest } from '@/platform/types'
 import { injectHandler } from './inject'
 
 export interface TestApp {
@@ -18,7 +19,18 @@ export interface TestApp {
   /** The path of the page on top, without "/". */
   top(): string | undefined
   text(): string
+  /** The titles of the toasts shown so far, in order. */
+  toasts(): string[]
+  /** The fields of each request the app sent to one REST path ("/user/getUserInfoApp"), decoded, in sending order. */
+  sentTo(path: string): Record<string, string>[]
   unmount(): Promise<void>
+}
+
+/** The fields of each request of `requests` to one REST path under the API base, decoded. */
+export function fieldsSentTo(requests: readonly HttpRequest[], path: string): Record<string, string>[] {
+  return requests
+    .filter((r) => new URL(r.url).pathname === `${new URL(baseUrls.domain).pathname}${path}`)
+    .map((r) => Object.fromEntries(new URLSearchParams(r.method === 'GET' ? new URL(r.url).search : r.body ?? '')))
 }
 
 export interface TestAppOptions extends FakeOptions {
@@ -72,6 +84,8 @@ export async function startTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     fake, store, server, el,
     top: () => fake.platform.host.top?.path,
     text: () => el.textContent ?? '',
+    toasts: () => fake.toasts.map((x) => x.title),
+    sentTo: (path) => fieldsSentTo(fake.requests, path),
     async unmount() {
       app.unmount()
       el.remove()

@@ -15,3 +15,16 @@ export async function tap(sel: string): Promise<void> {
   $(sel)!.click()
   await flush()
 }
+
+/** Drags the slider check's handle to the end (passed) or half way; the test DOM has no layout, so widths are given. */
+export async function slide(passed: boolean): Promise<void> {
+  const rect = (width: number) => () => ({ width, height: 40, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 40, toJSON: () => ({}) }) as DOMRect
+  $('.slider-verify__track')!.getBoundingClientRect = rect(300)
+  const handle = $('.slider-verify__handle')!
+  handle.getBoundingClientRect = rect(40)
+  const fire = (type: string, clientX: number) => handle.dispatchEvent(new PointerEvent(type, { clientX, pointerId: 1, bubbles: true }))
+  fire('pointerdown', 0)
+  fire('pointermove', passed ? 260 : 100)
+  fire('pointerup', passed ? 260 : 100)
+  await flush()
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { startTestApp, type TestApp } from '../../../tests/helpers/app'
-import { sentRequests } from '../../../tests/helpers/inject'
+import { startTestApp, type TestApp } from '@tests/helpers/app'
+import { sentRequests } from '@tests/helpers/inject'
 import { browserHttp } from '@/platform/browser/http'
 import { vuex } from '@/store'
 import { platform } from '@/platform'
@@ -57,7 +57,7 @@ describe('REST client', () => {
     ['a published version', { ver: '1.5.0' }, '1.5.0'],
   ])('sends the version for %s', async (_n, stored, expected) => {
     const a = await app()
-    vuex('vuex_app_version_update', stored, a.store)
+    vuex('vuex_app_version_update', stored as never, a.store)
     await api.getCitysList()
     expect((await sentRequests(a.server))[0].fields.version).toBe(expected)
   })

@@ -1,6 +1,5 @@
+import { truthy } from '@/common/js/utils'
 import type { AppState } from '@/store/state'
-
-const truthy = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== false
 
 type CityFields = Pick<AppState, 'vuex_rid' | 'vuex_b_add_city' | 'vuex_city_current' | 'vuex_city_info'>
 

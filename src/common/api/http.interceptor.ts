@@ -1,7 +1,8 @@
 import { APP_VERSION, baseUrls } from '@/config/settings'
 import { networkTimeout } from '@/config/registry'
+import { routes } from '@/config/routes'
 import { log } from '@/platform/log'
-import { disconnectIm } from '@/common/im'
+import { disconnectIm } from '@/common/im-session'
 import { platform } from '@/platform'
 import { clearLogin, type AppStore } from '@/store'
 import type { ApiReply } from '@/types/models'
@@ -80,7 +81,7 @@ export function responseHook(body: ApiReply, path: string, sentToken: unknown): 
       expiryModalOpen = true
       platform.ui.modal({ content: '当前登录失效，请重新登录' }).then((r) => {
         expiryModalOpen = false
-        if (r.confirm) void platform.host.push('/pages/Secondary/login/login?delta=1')
+        if (r.confirm) void platform.host.push(routes.login({ delta: 1 }))
       })
     }
   }

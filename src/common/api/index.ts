@@ -5,8 +5,8 @@ import type { ApiReply } from '@/types/models'
 export { NetworkError } from './http.interceptor'
 export type { CallName } from './calls'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ApiCall = <T = any>(fields?: Fields) => Promise<ApiReply<T>>
+/** One raw call of the table: the body as it came. Pages use the typed domain modules beside this one. */
+export type ApiCall = <T = unknown>(fields?: Fields) => Promise<ApiReply<T>>
 
 /** `api.<name>(fields)`: one operation per back-end call. */
 export const api = Object.fromEntries(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import { browserNotification } from '@/platform/browser/notification'
 import {
   checkAuditTime, exchangeValue, formatDate, getPara, getTime, hasNotch, isOpenMessage, showTimePipe, telephone, wxTest,
 } from './public'
@@ -149,14 +150,26 @@ describe('isOpenMessage', () => {
     ['android', 'denied', false],
     ['ios', 'default', false],
     ['devtools', 'granted', false],
-  ])('on %s with permission %s', (name, permission, expected) => {
-    installPlatform(createFakePlatform({ platform: name }).platform)
+  ] as const)('on %s with permission %s', (name, permission, expected) => {
+    const fake = createFakePlatform({ platform: name })
+    fake.notification.state = permission
+    installPlatform(fake.platform)
+    expect(isOpenMessage()).toBe(expected)
+  })
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)('reads the browser\'s permission %s', (permission, expected) => {
+    const fake = createFakePlatform({ platform: 'android' })
+    installPlatform({ ...fake.platform, notification: browserNotification() })
     vi.stubGlobal('Notification', { permission })
     expect(isOpenMessage()).toBe(expected)
   })
 
   it('is false where the browser has no notifications', () => {
-    installPlatform(createFakePlatform({ platform: 'ios' }).platform)
+    const fake = createFakePlatform({ platform: 'ios' })
+    installPlatform({ ...fake.platform, notification: browserNotification() })
     vi.stubGlobal('Notification', undefined)
     expect(isOpenMessage()).toBe(false)
   })

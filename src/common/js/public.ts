@@ -1,5 +1,4 @@
 import { platform } from '@/platform'
-import { notificationPermission } from '@/platform/browser/notification'
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
@@ -61,23 +60,12 @@ export function getTime(): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
-const LANDLINE = /^(?:0\d{2,3}-?)?\d{7,8}$/
-
-/** A mobile or a landline number. */
-export function telephone(s: string): boolean {
-  return MOBILE.test(s) || LANDLINE.test(s)
-}
-
-/** A well-formed WeChat id: a letter, then 5 to 19 letters, digits, "-" or "_". */
-export function wxTest(s: string): boolean {
-  return /^[a-zA-Z][a-zA-Z\d_-]{5,19}$/.test(s)
-}
+export { telephone, wxTest } from '@/common/form/validators'
 
 /** Whether the system lets the app show notifications; only phones can. */
 export function isOpenMessage(): boolean {
   const name = platform.system.info().platform
-  return (name === 'android' || name === 'ios') && notificationPermission() === 'granted'
+  return (name === 'android' || name === 'ios') && platform.notification.permission() === 'granted'
 }
 
 /** The two values in ascending order. */

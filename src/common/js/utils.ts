@@ -45,6 +45,9 @@ export function timeouts() {
   }
 }
 
+/** Counts as true: anything but absent, null, empty text, 0, NaN or false. */
+export const truthy = (v: unknown): boolean => Boolean(v)
+
 /** A record of fields: not null, not a list. */
 export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 

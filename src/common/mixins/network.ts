@@ -1,12 +1,10 @@
+import { networkToast } from '@/common/toast'
 import { platform } from '@/platform'
 import type { NetworkService } from '@/platform/types'
 
 let listener: { network: NetworkService, remove: () => void } | undefined
 
-/** The toast of a page shown without network; also of a page whose code could not be fetched. */
-export function warnOffline(): void {
-  platform.ui.toast({ title: '网络异常，请稍后再试', icon: 'none', duration: 3000 })
-}
+const warnOffline = networkToast
 
 function ensureListener(): void {
   // a newly installed platform (a fresh app in tests) needs its own listener

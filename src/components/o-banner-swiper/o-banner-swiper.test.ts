@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createApp, h, type App as VueApp } from 'vue'
-import { startTestApp, type TestApp } from '../../../tests/helpers/app'
+import { startTestApp, type TestApp } from '@tests/helpers/app'
 import AppFrame from '@/platform/host/AppFrame.vue'
 import { PageHost } from '@/platform/host/host'
 import { createUi } from '@/platform/ui'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { startTestApp, type TestApp } from '../../../tests/helpers/app'
+import { startTestApp, type TestApp } from '@tests/helpers/app'
 import type { BuildingCard, HouseCard } from '@/types/models'
 import OHouseList from './o-house-list.vue'
 import { windowOf } from './rows'

@@ -1,5 +1,5 @@
 import type { BuildingCard, HouseCard } from '@/types/models'
-import { buildUrl } from '@/platform/nav'
+import { routes } from '@/config/routes'
 
 export type Bound = number | string | null | undefined
 
@@ -40,7 +40,7 @@ export function mostSeats(simple: unknown): string {
 /** A row with a building id is a house; every other row is a building. */
 export function detailUrl(row: BuildingCard | HouseCard): string {
   if (present((row as HouseCard).buildingId)) {
-    return buildUrl('/pages/Secondary/houseResources/houseResources', { houseId: row.id, btype: row.btype })
+    return routes.houseResources({ houseId: row.id, btype: row.btype })
   }
-  return buildUrl('/pages/Secondary/detail/detail', { buildingId: row.id, btype: row.btype })
+  return routes.detail({ buildingId: row.id, btype: row.btype })
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { startTestApp, type TestApp } from '../../../tests/helpers/app'
+import { startTestApp, type TestApp } from '@tests/helpers/app'
 import ONavBar from './o-nav-bar.vue'
 
 let t: TestApp

@@ -1,6 +1,7 @@
-import { api } from '@/common/api'
+import { listings } from '@/common/api/listings'
+import { latestOnly } from '@/common/latest'
 import { log } from '@/platform/log'
-import type { SearchHit } from '@/types/models'
+import type { SearchHit } from '@/types/listings'
 
 /** The word put first, without repeats; an empty word leaves the history as it is. */
 export function withWord(history: readonly string[], word: string): string[] {
@@ -13,17 +14,16 @@ export function withWord(history: readonly string[], word: string): string[] {
  * so a slow reply to an older word never overwrites the hits of the newer one.
  */
 export function liveSearch(onHits: (hits: SearchHit[]) => void) {
-  let latest = 0
+  const latest = latestOnly()
   return async function search(keywords: string): Promise<void> {
-    const mine = ++latest
+    const current = latest.next()
     let hits: SearchHit[] = []
     try {
-      const r = await api.getSearchList<SearchHit[]>({ keywords })
-      hits = Array.isArray(r.data) ? r.data : []
+      const r = await listings.getSearchList({ keywords })
+      hits = r.data ?? []
     } catch (e) {
       log('search without reply', e)
-      if (mine !== latest) return
     }
-    if (mine === latest) onHits(hits)
+    if (current()) onHits(hits)
   }
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeConsent } from '@/platform/consent'
-import { HOME, warmHomeTab } from './gate'
+import { routes } from '@/config/routes'
+import { warmHomeTab } from './gate'
+
+const HOME = routes.home()
 
 describe('home tab head start', () => {
   it.each([

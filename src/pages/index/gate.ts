@@ -1,6 +1,5 @@
+import { routes } from '@/config/routes'
 import type { InstalledPlatform } from '@/platform'
-
-export const HOME = '/pages/Customer/home/home'
 
 /**
  * When the stored answers say the launch gate will switch straight to the home tab, starts fetching the home
@@ -13,5 +12,5 @@ export async function warmHomeTab(p: Pick<InstalledPlatform, 'consent' | 'storag
   } catch {
     return // the gate reports unreadable answers itself
   }
-  await p.host.preload(HOME)
+  await p.host.preload(routes.home())
 }

@@ -16,6 +16,7 @@ import { browserOpener } from './opener'
 import { browserLocation } from './location'
 import { browserStatusBar } from './statusBar'
 import { browserViewport } from './viewport'
+import { browserNotification } from './notification'
 import { httpMapService } from '../map'
 import { settings } from '@/config/settings'
 import { createImClient, type LinkConditions } from '../im/client'
@@ -49,6 +50,7 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     map: httpMapService(browserHttp(), () => settings.mapBase),
     statusBar: browserStatusBar(),
     viewport: browserViewport(),
+    notification: browserNotification(),
     // the IM service answers on the app's own origin, at "/im"
     im: createImClient({ appKey: settings.imAppKey, link: webSocketLink({ origin: location.origin }), conditions: linkConditions(host) }),
   }

@@ -1,4 +1,8 @@
+import type { NotificationService } from '../notification'
+
 /** The browser's notification permission; "denied" where the browser has no notifications at all. */
-export function notificationPermission(): NotificationPermission {
-  return typeof Notification === 'undefined' ? 'denied' : Notification.permission
+export function browserNotification(): NotificationService {
+  return {
+    permission: () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
+  }
 }

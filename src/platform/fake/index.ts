@@ -13,6 +13,7 @@ import { fakeLocation } from '../location'
 import { httpMapService } from '../map'
 import { statusBarService } from '../statusBar'
 import { fakeViewport } from '../viewport'
+import { fakeNotification } from '../notification'
 import { settings } from '@/config/settings'
 import { createImHub, type ImHub } from '../im/fake'
 import type { InstalledPlatform } from '../index'
@@ -90,6 +91,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
   const location = fakeLocation()
   const statusBar = statusBarService()
   const viewport = fakeViewport()
+  const notification = fakeNotification()
   const imHub = o.im ?? createImHub({ appKey: settings.imAppKey })
   const p: InstalledPlatform = {
     storage: browserStorage(memory),
@@ -122,6 +124,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     map: httpMapService(http, () => settings.mapBase),
     statusBar: statusBar.service,
     viewport: viewport.service,
+    notification,
     im: imHub.client({
       appKey: settings.imAppKey,
       foreground: { visible: () => host.foreground, onChange: (fn) => { host.onAppShow(fn); host.onAppHide(fn) } },
@@ -146,6 +149,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     location,
     statusBar,
     viewport,
+    notification,
     imHub,
     setHttp(h: HttpHandler) { handler = h },
     setNetwork(type: NetworkType) {

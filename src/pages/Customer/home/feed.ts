@@ -1,38 +1,31 @@
-import { api } from '@/common/api'
+import { owner } from '@/common/api/owner'
+import { latestOnly } from '@/common/latest'
 import { log } from '@/platform/log'
-import { appStore, vuex } from '@/store'
-import type { LoginInfo, OwnerBuildingItem, OwnerHouseItem } from '@/types/models'
+import { appStore, sessionToken, vuex } from '@/store'
+import type { Id } from '@/types/api'
+import type { OwnerBuildingItem, OwnerHouseItem } from '@/types/owner'
 
 /** The fields kept of a building the page makes current by itself. */
 const CURRENT_FIELDS = ['buildingName', 'isRed', 'isAddHouse', 'buildingId', 'isTemp', 'status', 'btype', 'totalFloor'] as const
 
-const sessionToken = (): string => {
-  const info = appStore().state.vuex_user_info as LoginInfo | ''
-  return (info && info.token) || ''
-}
-
 const has = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-interface Lists { list?: unknown }
-const listOf = <T>(r: { status: number, data?: unknown }): T[] | undefined => {
-  const d = r.data as Lists | null | undefined
-  return r.status === 200 && d && Array.isArray(d.list) ? (d.list as T[]) : undefined
-}
+const listOf = <T>(r: { status: number, data?: { list: T[] } }): T[] | undefined => (r.status === 200 ? r.data?.list : undefined)
 
 /** The owner's buildings and the first houses of the current one, for the owner home. */
 export function ownerFeed(target: { buildingList: OwnerBuildingItem[], houseList: OwnerHouseItem[] }) {
   // only the latest building's houses are shown: a slower reply for an earlier pick is dropped
-  let latestHouses = 0
-  async function selectHouseList(b: OwnerBuildingItem): Promise<void> {
-    const mine = ++latestHouses
+  const latestHouses = latestOnly()
+  async function selectHouseList(b: { buildingId: Id, isTemp?: Id }): Promise<void> {
+    const current = latestHouses.next()
     let r
     try {
-      r = await api.selectHouseList({ token: sessionToken(), buildingId: b.buildingId, isTemp: b.isTemp, pageNo: 1, pageSize: 10 })
+      r = await owner.selectHouseList({ token: sessionToken(), buildingId: b.buildingId, isTemp: b.isTemp, pageNo: 1, pageSize: 10 })
     } catch (e) {
       log('houses not loaded', e)
       return
     }
-    if (mine !== latestHouses) return
+    if (!current()) return
     const list = listOf<OwnerHouseItem>(r)
     if (list) target.houseList = list
   }
@@ -44,14 +37,14 @@ export function ownerFeed(target: { buildingList: OwnerBuildingItem[], houseList
     if (!s.vuex_token) { done?.(); return }
     let r
     try {
-      r = await api.selectBuildingList({ token: sessionToken() })
+      r = await owner.selectBuildingList({ token: sessionToken() })
     } catch (e) {
       log('buildings not loaded', e)
       return
     } finally {
       done?.()
     }
-    const list = listOf<OwnerBuildingItem>(r)
+    const list = listOf(r)
     if (!list) return
     if (!list.length) {
       vuex('vuex_house_info', {})
@@ -60,7 +53,7 @@ export function ownerFeed(target: { buildingList: OwnerBuildingItem[], houseList
     }
     target.buildingList = list
     const stored = s.vuex_house_info?.buildingId
-    const match = has(stored) ? list.find((b) => has(b.buildingId) && String(b.buildingId) === String(stored)) : undefined
+    const match = has(stored) ? list.find((b) => String(b.buildingId) === String(stored)) : undefined
     if (match) {
       vuex('vuex_house_info', match)
       void selectHouseList(match)

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
-import { sentRequests } from '../../../../tests/helpers/inject'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { sentRequests } from '@tests/helpers/inject'
 import { buildServer } from '../../../../server/app'
 import { db } from '../../../../server/db'
 import type { LoginInfo } from '@/types/models'
-import { $ } from '../../../../tests/helpers/dom'
+import { $ } from '@tests/helpers/dom'
 
 const USER = '/pages/Customer/user/user'
 const HOME = '/pages/Customer/home/home'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
 import cities from '../../../../server/seed/cities.json'
 
 let t: TestApp | undefined

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
-import { injectUpload, sentRequests } from '../../../../tests/helpers/inject'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { injectUpload, sentRequests } from '@tests/helpers/inject'
 import { buildServer } from '../../../../server/app'
 import { feedbackLog } from '../../../../server/routes/user'
 import { fakeImageFile, type ChosenImage } from '@/platform/chooser'
 import type { LoginInfo } from '@/types/models'
-import { $ } from '../../../../tests/helpers/dom'
+import { $ } from '@tests/helpers/dom'
 
 const FEEDBACK = '/pages/Secondary/feedback/feedback'
 const USER = 'pages/Customer/user/user'
@@ -15,7 +15,7 @@ let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined; feedbackLog.length = 0 })
 
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
-const toasts = () => t!.fake.toasts.map((x) => x.title)
+const toasts = () => t!.toasts()
 const sent = async () => (await sentRequests(t!.server)).filter((r) => r.path === '/feedback/add').map((r) => r.fields)
 
 async function type(value: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
-import { $ } from '../../../../tests/helpers/dom'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { $ } from '@tests/helpers/dom'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })

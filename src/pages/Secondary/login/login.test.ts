@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
-import { sentRequests } from '../../../../tests/helpers/inject'
-import { setImClient } from '@/common/im'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { sentRequests } from '@tests/helpers/inject'
+import { setImClient } from '@/common/im-session'
 import { fakePush } from '@/platform/push'
 import type { LoginInfo } from '@/types/models'
-import { $, type, tap } from '../../../../tests/helpers/dom'
+import { $, slide, type, tap } from '@tests/helpers/dom'
 
 vi.mock('@/common/js/utils', async (original) => ({ ...await original<object>(), randomString: () => 'Nonce8Kq2Zt' }))
 
@@ -17,19 +17,6 @@ const OPENER = 'pages/Secondary/privacy/privacy'
 const HOME = '/pages/Customer/home/home'
 const USER = '/pages/Customer/user/user'
 const CODE = '123456'
-
-/** Drags the slider handle to the end (passed) or half way; the test DOM has no layout, so widths are given. */
-async function slide(passed: boolean): Promise<void> {
-  const rect = (width: number) => () => ({ width, height: 40, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 40, toJSON: () => ({}) }) as DOMRect
-  $('.slider-verify__track')!.getBoundingClientRect = rect(300)
-  const handle = $('.slider-verify__handle')!
-  handle.getBoundingClientRect = rect(40)
-  const fire = (type: string, clientX: number) => handle.dispatchEvent(new PointerEvent(type, { clientX, pointerId: 1, bubbles: true }))
-  fire('pointerdown', 0)
-  fire('pointermove', passed ? 260 : 100)
-  fire('pointerup', passed ? 260 : 100)
-  await flush()
-}
 
 interface Open { query?: string, rid?: number, push?: string, platform?: string }
 
@@ -49,7 +36,7 @@ async function openLogin(o: Open = {}) {
 }
 
 const calls = async (path: string) => (await sentRequests(t!.server)).filter((r) => r.path === path)
-const toasts = () => t!.fake.toasts.map((x) => x.title)
+const toasts = () => t!.toasts()
 
 async function fillAndSubmit(phone = '13800138000', code = CODE, agree = true): Promise<void> {
   await type('.login__phone', phone)

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
-import { injectUpload, sentRequests } from '../../../../tests/helpers/inject'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { injectUpload, sentRequests } from '@tests/helpers/inject'
 import { buildServer } from '../../../../server/app'
 import { db } from '../../../../server/db'
 import { fakeImageFile } from '@/platform/chooser'
 import type { LoginInfo, UserProfile } from '@/types/models'
-import { $, tap } from '../../../../tests/helpers/dom'
+import { $, tap } from '@tests/helpers/dom'
 
 const PROFILE = '/pages/Secondary/profile/profile'
 const USER = 'pages/Customer/user/user'
@@ -14,7 +14,7 @@ let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })
 
 const input = (sel: string) => $<HTMLInputElement>(`${sel} input`)
-const toasts = () => t!.fake.toasts.map((x) => x.title)
+const toasts = () => t!.toasts()
 const edits = async () => (await sentRequests(t!.server)).filter((r) => r.path === '/user/eidtUserApp').map((r) => r.fields)
 
 async function type(sel: string, value: string): Promise<void> {

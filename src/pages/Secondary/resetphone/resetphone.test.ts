@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
-import { sentRequests } from '../../../../tests/helpers/inject'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { sentRequests } from '@tests/helpers/inject'
 import { buildServer } from '../../../../server/app'
 import { db } from '../../../../server/db'
 import type { LoginInfo } from '@/types/models'
-import { $, type, tap } from '../../../../tests/helpers/dom'
+import { $, type, tap } from '@tests/helpers/dom'
 
 const RESET = '/pages/Secondary/resetphone/resetphone'
 const LOGIN = 'pages/Secondary/login/login'
@@ -12,7 +12,7 @@ const LOGIN = 'pages/Secondary/login/login'
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined; vi.useRealTimers() })
 
-const toasts = () => t!.fake.toasts.map((x) => x.title)
+const toasts = () => t!.toasts()
 const calls = async (path: string) => (await sentRequests(t!.server)).filter((r) => r.path === path)
 
 /** The phone-change page of a logged-in tenant (seeded 13800000001), over the settings page. */

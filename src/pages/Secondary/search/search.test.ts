@@ -2,7 +2,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
-import { sentRequests } from '../../../../tests/helpers/inject'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { sentRequests } from '@tests/helpers/inject'
 import { buildServer } from '../../../../server/app'
 import type { LoginInfo } from '@/types/models'
-import { $ } from '../../../../tests/helpers/dom'
+import { $ } from '@tests/helpers/dom'
+import { fakePush } from '@/platform/push'
 
 const HOME = '/pages/Customer/home/home'
 
@@ -22,6 +23,8 @@ async function openSettled(role?: 0 | 1) {
   }
   t = await startTestApp({
     server,
+    // a push id known at launch is registered at once, not by a late second read in the middle of a test
+    push: fakePush({ id: 'push-1' }),
     startUrl: '/pages/Secondary/aboutUs/aboutUs',
     lifeData: { vuex_rid: role ?? 0, vuex_totalUnreadCount: 0, ...(info ? { vuex_token: info.token, vuex_user_info: info } : {}) },
   })

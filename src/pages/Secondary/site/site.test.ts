@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
-import { sentRequests } from '../../../../tests/helpers/inject'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { sentRequests } from '@tests/helpers/inject'
 import { buildServer } from '../../../../server/app'
 import { api } from '@/common/api'
 import { startUpdate } from '@/common/update'
 import { settings } from '@/config/settings'
 import type { FakeDownloadAnswer } from '@/platform/packages'
 import type { LoginInfo } from '@/types/models'
-import { $, tap } from '../../../../tests/helpers/dom'
+import { $, tap } from '@tests/helpers/dom'
 
 const USER = '/pages/Customer/user/user'
 const SITE = '/pages/Secondary/site/site'
@@ -15,7 +15,7 @@ const SITE = '/pages/Secondary/site/site'
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined; vi.unstubAllEnvs() })
 
-const toasts = () => t!.fake.toasts.map((x) => x.title)
+const toasts = () => t!.toasts()
 const paths = () => t!.fake.platform.host.stack.map((p) => `/${p.path}`)
 
 async function control(name: string, body: Record<string, unknown>): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '../../../../tests/helpers/app'
-import { tap } from '../../../../tests/helpers/dom'
-import { sentRequests } from '../../../../tests/helpers/inject'
+import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { tap } from '@tests/helpers/dom'
+import { sentRequests } from '@tests/helpers/inject'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })

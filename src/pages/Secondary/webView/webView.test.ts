@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (jsdom does not fetch framed pages)
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, type TestApp } from '../../../../tests/helpers/app'
+import { flush, startTestApp, type TestApp } from '@tests/helpers/app'
 import { baseUrls } from '@/config/settings'
 import { buildUrl } from '@/platform/nav'
 
