@@ -4,8 +4,9 @@ import fastifyStatic from '@fastify/static'
 import { Controls, installApiControls, testRoutes } from './controls'
 import { reset } from './db'
 import { ApiFailure, expired, fail } from './envelope'
+import { jsonDeeperThan } from './fields'
 import { pictureRoutes } from './pictures'
-import { clearSessions, findByImToken, SessionExpired } from './sessions'
+import { clearSessions, findByImToken, SessionExpired, userOfImId } from './sessions'
 import { registerIm } from './im'
 import { settings } from './settings'
 import places from './routes/places'
@@ -30,7 +31,16 @@ export interface ServerOptions {
   mode: Mode
   /** The built front end, served at "/". */
   appDir?: string
+  /** Overrides the `PUBLIC_ORIGIN` setting (the dev server's pages come from Vite's port). */
+  publicOrigin?: string
+  /** Where the log goes outside test mode; default standard output. */
+  logStream?: NodeJS.WritableStream
 }
+
+/** Nesting a JSON body may have; no call needs more than a few levels. */
+export const MAX_BODY_DEPTH = 32
+/** A form body's size: the largest the app sends (feedback) is a few KB, and parsing more would stall every caller. */
+export const MAX_FORM_BYTES = 64 * 1024
 
 /** The REST calls by area, each mounted under "/api". */
 const API_ROUTES: FastifyPluginAsync[] = [
@@ -74,10 +84,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // a new server starts from the seed, as a new process would
   reset()
   clearSessions()
-  const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn' } })
+  const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn', ...(opts.logStream && { stream: opts.logStream }) } })
   app.decorate('standinMode', opts.mode)
-  registerIm(app, { resolveImToken: findByImToken, appKey: settings.imAppKey })
-  await app.register(formbody)
+  app.decorate('configuredOrigin', opts.publicOrigin ?? settings.publicOrigin)
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body: string, done) => {
+    if (jsonDeeperThan(body, MAX_BODY_DEPTH)) return done(Object.assign(new Error('body nested too deeply'), { statusCode: 400 }), undefined)
+    parseJson(req, body, done)
+  })
+  registerIm(app, { resolveImToken: findByImToken, isUser: (imId) => !!userOfImId(imId), appKey: settings.imAppKey })
+  await app.register(formbody, { bodyLimit: MAX_FORM_BYTES })
   const controls = opts.mode === 'test' ? new Controls() : undefined
   await app.register(restApi, { prefix: '/api', routes: API_ROUTES, controls })
   await app.register(pictureRoutes)

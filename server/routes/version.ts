@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { fields } from '../fields'
+import { publicOrigin } from '../origin'
 
 export interface Published {
   ver: string
@@ -32,7 +33,7 @@ export function resetPublished(): void {
 }
 
 function absolute(req: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? `${req.protocol}://${req.host}${url}` : url
+  return url.startsWith('/') ? `${publicOrigin(req.server)}${url}` : url
 }
 
 function reply(req: FastifyRequest, os: Os) {
