@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
-import { buildServer, MAX_BODY_DEPTH, restApi } from './app'
+import { buildServer, MAX_BODY_BYTES, MAX_BODY_DEPTH, restApi } from './app'
 import { addUser, db, findUser, findUserByPhone, reset, setPhone, USER_LIMITS } from './db'
 import { ApiFailure, ok } from './envelope'
 import { fields, jsonDeeperThan } from './fields'
@@ -50,12 +50,15 @@ describe('REST envelope', () => {
     expect(await send()).toEqual({ status: 5000, message, data: null })
   })
 
-  it('answers a megabyte of nested arrays with "请求无效" before parsing it, and takes a body nested as deep as allowed', async () => {
+  it('answers a body too deep or too large with "请求无效" before parsing it, and takes one nested as deep as allowed', async () => {
     const nested = (depth: number) => `{"token":${'['.repeat(depth)}${']'.repeat(depth)}}`
-    const send = (payload: string) => app.inject({
-      method: 'POST', url: '/api/dictionary/getCitysList', headers: { 'content-type': 'application/json' }, payload,
+    const send = (payload: string, type = 'application/json') => app.inject({
+      method: 'POST', url: '/api/dictionary/getCitysList', headers: { 'content-type': type }, payload,
     }).then((res) => res.json() as { status: number, message: string })
-    expect(await send(nested(512 * 1024))).toEqual({ status: 5000, message: '请求无效', data: null })
+    const refused = { status: 5000, message: '请求无效', data: null }
+    expect(await send(nested(512 * 1024))).toEqual(refused)
+    expect(await send(nested(MAX_BODY_DEPTH + 1))).toEqual(refused)
+    expect(await send(`token=${'x'.repeat(MAX_BODY_BYTES)}`, 'application/x-www-form-urlencoded')).toEqual(refused)
     expect(await send(nested(MAX_BODY_DEPTH - 1))).toMatchObject({ status: 200 })
   })
 
@@ -83,7 +86,7 @@ describe('JSON nesting', () => {
 })
 
 describe('users', () => {
-  afterEach(() => { reset(); USER_LIMITS.signUps = 20_000 })
+  afterEach(() => { reset(); USER_LIMITS.signUps = 10_000 })
 
   it('finds users by id and phone through sign-ups, phone changes and a reset', () => {
     const u = addUser(() => ({ phone: '13500000009', nickname: 'n', avatar: '', sex: 0, wxId: '', job: '', rid: 0 }))!
@@ -105,7 +108,7 @@ describe('users', () => {
     USER_LIMITS.signUps = 0
     const row = { phone: '13500000009', nickname: 'n', avatar: '', sex: 0, wxId: '', job: '', rid: 0 as const }
     expect(addUser(() => row)).toBeUndefined()
-    USER_LIMITS.signUps = 20_000
+    USER_LIMITS.signUps = 10_000
     expect(addUser(() => row)).toBeDefined()
   })
 })

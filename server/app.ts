@@ -39,8 +39,8 @@ export interface ServerOptions {
 
 /** Nesting a JSON body may have; no call needs more than a few levels. */
 export const MAX_BODY_DEPTH = 32
-/** A form body's size: the largest the app sends (feedback) is a few KB, and parsing more would stall every caller. */
-export const MAX_FORM_BYTES = 64 * 1024
+/** A REST body's size (uploads aside): the largest the app sends (feedback) is a few KB, and reading more stalls every caller. */
+export const MAX_BODY_BYTES = 64 * 1024
 
 /** The REST calls by area, each mounted under "/api". */
 const API_ROUTES: FastifyPluginAsync[] = [
@@ -66,6 +66,7 @@ const notFoundApi = () => fail('接口不存在')
 
 /** The REST side: mount under "/api" with its route plugins. */
 export async function restApi(app: FastifyInstance, opts: { routes: FastifyPluginAsync[], controls?: Controls }): Promise<void> {
+  app.addHook('onRoute', (route) => { route.bodyLimit ??= MAX_BODY_BYTES })
   if (opts.controls) installApiControls(app, opts.controls)
   // every REST reply is an HTTP 200 envelope, failures included
   app.setErrorHandler((err, req, reply) => {
@@ -94,7 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     parseJson(req, body, done)
   })
   registerIm(app, { resolveImToken: findByImToken, isUser: (imId) => !!userOfImId(imId), appKey: settings.imAppKey })
-  await app.register(formbody, { bodyLimit: MAX_FORM_BYTES })
+  await app.register(formbody)
   const controls = opts.mode === 'test' ? new Controls() : undefined
   await app.register(restApi, { prefix: '/api', routes: API_ROUTES, controls })
   await app.register(pictureRoutes)

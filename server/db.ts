@@ -60,7 +60,7 @@ export function reset(): void {
 }
 
 /** Sign-ups beyond the seed's users, as a stand-in that stays up must not grow without end; tests lower it. */
-export const USER_LIMITS = { signUps: 20_000 }
+export const USER_LIMITS = { signUps: 10_000 }
 
 interface UserIndex { table: User[], seen: number, byUid: Map<string, User>, byPhone: Map<string, User>, next: number }
 let index: UserIndex | undefined

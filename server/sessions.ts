@@ -37,7 +37,7 @@ export class SessionExpired extends Error {
 /** Live log-ins; a further one ends the oldest. Tests lower them. */
 export const SESSION_LIMITS = {
   perUser: 10,
-  total: 50_000,
+  total: 20_000,
 }
 
 // oldest first: every token lives equally long, so this is also the order in which they expire

@@ -8,11 +8,11 @@ import { imContract } from '../../tests/im/contract'
 import { CloseCode, LIMITS } from '../../src/platform/im/protocol'
 import { ConversationType, ImErrorCode } from '../../src/platform/im/types'
 import { webSocketLink, type SocketLike } from '../../src/platform/browser/ws-link'
-import { postSystemMessage, registerIm, resetIm, signOutImToken, type ImDeps } from './index'
+import { MAX_BUFFERED_BYTES, postSystemMessage, registerIm, resetIm, signOutImToken, type ImDeps } from './index'
 
 const APP_KEY = 'im-test-key'
 
-async function startServer(o: Pick<ImDeps, 'isUser' | 'limits'> = {}) {
+async function startServer(o: Pick<ImDeps, 'isUser' | 'limits' | 'budget'> = {}) {
   const tokens = new Map<string, { imId: string, banned?: boolean }>()
   const app = Fastify()
   registerIm(app, { appKey: APP_KEY, resolveImToken: (t) => tokens.get(t), ...o })
@@ -225,6 +225,44 @@ describe('bounded IM server', () => {
     const partner = await signedIn('20')
     expect(await texts(partner, '10')).toEqual(['to 20'])
     await partner.disconnect()
+  })
+
+  it('should refuse requests past a link\'s share of the work, cheaply, and take them again a moment later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      s = await startServer({ budget: { burst: 2000, perSecond: 1000 } })
+      const sock = rawSocket(s.url)
+      await sock.opened
+      await sock.ask('connect', { appKey: APP_KEY, token: s.user('10') })
+      const send = () => sock.ask('send', { targetId: '20', type: 1, messageType: 'RC:TxtMsg', content: { content: 'x'.repeat(600) } })
+      expect(await send()).toMatchObject({ ok: true })
+      expect(await send()).toMatchObject({ ok: false, error: { code: ImErrorCode.RATE_LIMITED } })
+      vi.setSystemTime(Date.now() + 2000)
+      expect(await send()).toMatchObject({ ok: true })
+      // the refused one was never handled
+      const me = await sock.ask('getMessages', { targetId: '20', type: 1, timestamp: 0, count: 10 })
+      expect((me.result as { list: unknown[] }).list).toHaveLength(2)
+      sock.ws.terminate()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('should cut off a link that stops reading its replies', async () => {
+    s = await startServer({ budget: { burst: 1e12, perSecond: 1e12 } })
+    const sock = rawSocket(s.url)
+    await sock.opened
+    await sock.ask('connect', { appKey: APP_KEY, token: s.user('10') })
+    const page = { content: 'x'.repeat(LIMITS.contentBytes - 100) }
+    for (let i = 0; i < 100; i++) await sock.ask('send', { targetId: '20', type: 1, messageType: 'RC:TxtMsg', content: page })
+    ;(sock.ws as unknown as { _socket: { pause(): void } })._socket.pause()
+    // each page is about 3 MB; the kernel takes a few before the server's own buffer fills
+    const pages = Math.ceil((4 * MAX_BUFFERED_BYTES) / (100 * page.content.length)) + 4
+    for (let i = 0; i < pages; i++) sock.ws.send(JSON.stringify({ id: 1000 + i, op: 'getMessages', targetId: '20', type: 1, timestamp: 0, count: 100 }))
+    // the paused client cannot see the close, so the server's own count of connections tells
+    const open = () => new Promise<number>((resolve, reject) => s.app.server.getConnections((e, n) => (e ? reject(e) : resolve(n))))
+    await vi.waitFor(async () => expect(await open()).toBe(0), { timeout: 30_000, interval: 50 })
+    sock.ws.terminate()
   })
 
   it('should refuse a message to an id that is no user', async () => {

@@ -15,8 +15,9 @@ export interface ImDeps {
   /** Whether an IM id names a user; unset: every id does. */
   isUser?: (imId: string) => boolean
   appKey: string
-  /** Lower bounds of the history, for tests. */
+  /** Lower bounds of the history and of each link's share, for tests. */
   limits?: Partial<LedgerLimits>
+  budget?: { burst: number, perSecond: number }
 }
 
 /** Links open at once, signed in or not; more are refused until some close. */
@@ -32,21 +33,26 @@ function refuse(socket: Duplex, code: number, text: string): void {
 }
 
 export function registerIm(app: FastifyInstance, deps: ImDeps): ImService {
-  const service = createImService({ appKey: deps.appKey, resolveToken: deps.resolveImToken, isUser: deps.isUser, limits: deps.limits })
+  const service = createImService({ appKey: deps.appKey, resolveToken: deps.resolveImToken, isUser: deps.isUser, limits: deps.limits, budget: deps.budget })
   current = service
   services.set(app, service)
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes })
 
   function attach(ws: WebSocket): void {
+    // set once the link is cut off, so requests still queued behind that cost nothing
+    let cut = false
     const conn = service.accept({
       send: (frame) => {
-        if (ws.bufferedAmount > MAX_BUFFERED_BYTES) ws.terminate()
-        else ws.send(frame)
+        if (cut) return
+        if (ws.bufferedAmount <= MAX_BUFFERED_BYTES) return ws.send(frame)
+        cut = true
+        ws.terminate()
       },
       close: (code, reason) => ws.close(code, reason),
     })
     const signIn = setTimeout(() => { if (!conn.imId) ws.close(CloseCode.SIGN_IN_TIMEOUT, 'sign in first') }, LIMITS.signInMs)
     ws.on('message', (data, isBinary) => {
+      if (cut) return
       if (isBinary) return ws.close(CloseCode.PROTOCOL, 'text frames only')
       // a fault in one link's request ends that link, not the process
       try {

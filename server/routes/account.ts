@@ -27,7 +27,7 @@ export const ACCOUNT_LIMITS = {
   /** Phones whose codes and sending times are kept; past it the phone asked for longest ago is forgotten. */
   codePhones: 10_000,
   /** Nonces in use at once; past it signed requests are refused until the oldest go stale. */
-  nonces: 100_000,
+  nonces: 50_000,
   nonceLength: 64,
   /** Visitors' devices whose first-run answers are kept; past it the oldest answers go. */
   visitorAnswers: 10_000,

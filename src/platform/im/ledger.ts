@@ -78,8 +78,8 @@ export interface LedgerLimits {
 export const LEDGER_LIMITS: LedgerLimits = {
   perConversation: 1000,
   perSender: 5000,
-  senderSize: 8 * 1024 * 1024,
-  totalSize: 64 * 1024 * 1024,
+  senderSize: 2 * 1024 * 1024,
+  totalSize: 16 * 1024 * 1024,
   conversations: 500,
 }
 

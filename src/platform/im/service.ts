@@ -24,8 +24,16 @@ export interface ImServiceOptions {
   /** Whether an IM id names a user; messages to any other id are refused. Unset: every id does. */
   isUser?: (imId: string) => boolean
   limits?: Partial<LedgerLimits>
+  /** Each link's share of the service's work, in characters of requests and replies; default `LINK_BUDGET`. */
+  budget?: { burst: number, perSecond: number }
   now?: () => number
 }
+
+/**
+ * A link may send and be answered this many characters at once, and this many more each second: far beyond what
+ * a person's chatting asks, while one link's flood cannot take the whole process from the others.
+ */
+export const LINK_BUDGET = { burst: 8 * 1024 * 1024, perSecond: 2 * 1024 * 1024 }
 
 export interface ImConnection {
   receive(frame: string): void
@@ -34,7 +42,7 @@ export interface ImConnection {
   readonly imId: string | undefined
 }
 
-interface Conn { peer: ImPeer, imId?: string, token?: string, gone: boolean }
+interface Conn { peer: ImPeer, imId?: string, token?: string, gone: boolean, budget: number, budgetAt: number }
 
 type Args = Record<string, unknown>
 
@@ -94,6 +102,7 @@ function refs(v: unknown): MessageRef[] {
 
 export function createImService(o: ImServiceOptions) {
   const now = o.now ?? Date.now
+  const budget = o.budget ?? LINK_BUDGET
   let ledger = createLedger({ now, limits: o.limits })
   const online = new Map<string, Conn>()
   const byToken = new Map<string, Conn>()
@@ -120,6 +129,8 @@ export function createImService(o: ImServiceOptions) {
 
   function tellPosted(p: Posted, sender?: string): void {
     for (const user of p.recipients) {
+      // views are copies: none is made for a user nobody would tell
+      if (!online.has(user)) continue
       const view = ledger.messageFor(user, p.message)
       if (user !== sender) emit(user, { event: 'message', message: view })
       tellConversation(user, p.message, view)
@@ -205,7 +216,7 @@ export function createImService(o: ImServiceOptions) {
 
   return {
     accept(peer: ImPeer): ImConnection {
-      const c: Conn = { peer, gone: false }
+      const c: Conn = { peer, gone: false, budget: budget.burst, budgetAt: now() }
       const protocolError = (why: string) => {
         c.gone = true
         peer.close(CloseCode.PROTOCOL, why)
@@ -220,6 +231,13 @@ export function createImService(o: ImServiceOptions) {
           if (!isRecord(f) || typeof f.id !== 'number' || typeof f.op !== 'string') return protocolError('not a request')
           const { id, op, ...args } = f as Args & { id: number, op: string }
           if (!c.imId && op !== 'connect') return protocolError('sign in first')
+          const t = now()
+          c.budget = Math.min(budget.burst, c.budget + ((t - c.budgetAt) / 1000) * budget.perSecond)
+          c.budgetAt = t
+          if (c.budget < frame.length) {
+            peer.send(JSON.stringify({ id, ok: false, error: { code: ImErrorCode.RATE_LIMITED, msg: 'too many requests, ask again later' } } satisfies ReplyFrame))
+            return
+          }
           let text: string
           let after: (() => void) | undefined
           // serialised here too: a reply that cannot be written is a failed request, never a thrown one
@@ -231,6 +249,7 @@ export function createImService(o: ImServiceOptions) {
             const err = e instanceof ImError ? e : new ImError(ImErrorCode.BAD_REQUEST, 'request failed')
             text = JSON.stringify({ id, ok: false, error: { code: err.code, msg: err.msg } } satisfies ReplyFrame)
           }
+          c.budget -= frame.length + text.length
           peer.send(text)
           after?.()
         },
