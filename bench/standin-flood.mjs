@@ -161,14 +161,35 @@ function imPhase() {
 }
 
 async function imFlood(sender, targets) {
-  imPhase()
   const link = imLink()
   await link.opened
   await link.ask('connect', { appKey: IM_APP_KEY, token: sender.rongyuntoken })
   const big = { content: '字'.repeat(10_000) }
+
+  // a reader that stops reading while asking for whole pages of a long history
+  imPhase()
+  for (let i = 0; i < 60; i++) await link.ask('send', { targetId: targets[0], type: 1, messageType: 'RC:TxtMsg', content: big })
+  const slow = imLink()
+  await slow.opened
+  await slow.ask('connect', { appKey: IM_APP_KEY, token: sender.rongyuntoken })
+  slow.ws._socket.pause()
+  for (let i = 0; i < 400 && slow.ws.readyState === WebSocket.OPEN; i++) {
+    slow.ws.send(JSON.stringify({ id: 10_000 + i, op: 'getMessages', targetId: targets[0], type: 1, timestamp: 0, count: 100 }))
+    await new Promise((r) => setImmediate(r))
+  }
+  slow.ws._socket.resume()
+  await Promise.race([slow.closed, new Promise((r) => setTimeout(r, 3000))])
+  const slowCut = slow.ws.readyState !== WebSocket.OPEN
+  const slowRefused = slow.answers.filter((f) => f.error?.code === 3005).length
+  slow.ws.terminate()
+  // the sign-in kicked the first link off: sign in again
+  const sending = imLink()
+  await sending.opened
+  await sending.ask('connect', { appKey: IM_APP_KEY, token: sender.rongyuntoken })
+  link.ws.terminate()
+
+  imPhase()
   const counts = {}
-  // the conversation whose history is the newest, so none of it was dropped
-  let lastTarget = targets[0]
   const total = n(20_000)
   let next = 0
   async function lane() {
@@ -176,29 +197,14 @@ async function imFlood(sender, targets) {
       const i = next++
       // every tenth to an id of no user
       const targetId = i % 10 === 9 ? `9${i}9` : targets[i % targets.length]
-      const r = await link.ask('send', { targetId, type: 1, messageType: 'RC:TxtMsg', content: big })
-      if (r.ok) lastTarget = targetId
+      const r = await sending.ask('send', { targetId, type: 1, messageType: 'RC:TxtMsg', content: big })
       const k = r.ok ? 'ok' : `error ${r.error?.code ?? r.error?.msg}`
       counts[k] = (counts[k] ?? 0) + 1
     }
   }
   await Promise.all(Array.from({ length: 64 }, lane))
-  // a reader that stops reading while asking for whole pages of the largest history
-  imPhase()
-  const slow = imLink()
-  await slow.opened
-  await slow.ask('connect', { appKey: IM_APP_KEY, token: sender.rongyuntoken })
-  slow.ws._socket.pause()
-  for (let i = 0; i < 400 && slow.ws.readyState === WebSocket.OPEN; i++) {
-    slow.ws.send(JSON.stringify({ id: 10_000 + i, op: 'getMessages', targetId: lastTarget, type: 1, timestamp: 0, count: 100 }))
-    await new Promise((r) => setImmediate(r))
-  }
-  slow.ws._socket.resume()
-  await Promise.race([slow.closed, new Promise((r) => setTimeout(r, 3000))])
-  const slowCut = slow.ws.readyState !== WebSocket.OPEN
-  const slowRefused = [...slow.answers].filter((f) => f.error?.code === 3005).length
-  slow.ws.terminate()
-  link.ws.close()
+  sending.ws.close()
+
   // links that never sign in
   imPhase()
   const idle = []
@@ -253,9 +259,7 @@ try {
   const started = performance.now()
   const report = {}
 
-  report['signed code requests (new phones)'] = await flood(n(30_000), (i) => post('/login/sms_code', signedCode(phoneOf(i))))
-  report['signed code requests (one phone, nonces)'] = await flood(n(40_000), () => post('/login/sms_code', signedCode(phoneOf(0))))
-  report['unsigned code requests without a session'] = await flood(n(5_000), (i) => post('/login/sms_code', { phone: phoneOf(i) }))
+  // sign-ups first: the code requests after them fill the nonces' store, which then refuses signed requests
   const signedUp = []
   report['sign-ups (a code, then the log-in)'] = await flood(n(25_000), async (i) => {
     const phone = phoneOf(100_000 + i)
@@ -264,6 +268,9 @@ try {
     if (r.status === 200) signedUp.push(r.data.uid)
     return r
   })
+  report['signed code requests (new phones)'] = await flood(n(20_000), (i) => post('/login/sms_code', signedCode(phoneOf(i))))
+  report['signed code requests (one phone, nonces)'] = await flood(n(20_000), () => post('/login/sms_code', signedCode(phoneOf(0))))
+  report['unsigned code requests without a session'] = await flood(n(5_000), (i) => post('/login/sms_code', { phone: phoneOf(i) }))
   const searcher = await session('1002', 0)
   report['searches of one user'] = await flood(n(10_000), (i) => post('/esearch/searchListApp', { token: searcher.token, keywords: `词${i}` }))
   report['over-long keywords'] = await flood(n(300), () => post('/esearch/searchListApp', { token: searcher.token, keywords: '字'.repeat(100_000) }))
@@ -281,6 +288,7 @@ try {
 
   // the IM flood goes to users signed up above, as their tenant IM ids: more than a list keeps
   const targets = signedUp.slice(0, 600).map((uid) => `${uid}0`)
+  if (targets.length === 0) throw new Error('no sign-up went through, so the IM flood has no one to write to')
   const im = await imFlood(await session('2001', 0), targets)
   const floodSeconds = (performance.now() - started) / 1000
 
@@ -295,9 +303,9 @@ try {
   }
   console.log(`stand-in flood from one client (scale ${SCALE}), ${floodSeconds.toFixed(1)} s`)
   Object.entries(report).forEach(([what, statuses], i) => console.log(`  ${what}: ${JSON.stringify(statuses)}${p99In(phases[i])}`))
-  const [sends, slowReader, idleLinks] = phases.filter((p) => p.im)
-  console.log(`  IM sends of 10,000 characters, one in ten to an id of no user: ${JSON.stringify(im.counts)}${p99In(sends)}`)
+  const [slowReader, sends, idleLinks] = phases.filter((p) => p.im)
   console.log(`  IM reader that stops reading: cut off ${im.slowCut}, ${im.slowRefused} pages refused as over its share${p99In(slowReader)}`)
+  console.log(`  IM sends of 10,000 characters, one in ten to an id of no user: ${JSON.stringify(im.counts)}${p99In(sends)}`)
   console.log(`  IM links never signed in: ${im.idleOpened} opened, ${im.idleRefused} refused${p99In(idleLinks)}`)
   const line = (m) => `RSS ${mb(m.rss)}, heap ${mb(m.heapUsed)} used of ${mb(m.heapTotal)}, external ${mb(m.external)}`
   console.log(`memory before: ${line(before)}`)

@@ -33,7 +33,7 @@ export interface ImServiceOptions {
  * A link may send and be answered this many characters at once, and this many more each second: far beyond what
  * a person's chatting asks, while one link's flood cannot take the whole process from the others.
  */
-export const LINK_BUDGET = { burst: 8 * 1024 * 1024, perSecond: 2 * 1024 * 1024 }
+export const LINK_BUDGET = { burst: 1024 * 1024, perSecond: 512 * 1024 }
 
 export interface ImConnection {
   receive(frame: string): void
