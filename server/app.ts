@@ -21,6 +21,7 @@ import chat from './routes/chat'
 import user from './routes/user'
 import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
+import services from './routes/services'
 
 export type Mode = 'dev' | 'test' | 'prod'
 
@@ -54,6 +55,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   upload,
   version,
   listings,
+  services,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */

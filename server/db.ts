@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { ROOT } from './settings'
 import type { CityEntry, CityGroup, DictionaryItem, DistrictItem, SubwayLineItem } from '../src/types/places'
 import type { HomeBlocks, SeedBuilding, SeedHouse } from './listings'
+import type { EnterpriseServiceItem } from '../src/types/services'
 
 /** rid: 0 tenant, 1 owner. */
 export type Role = 0 | 1
@@ -29,6 +30,8 @@ export interface Db {
   users: User[]
   listings: { buildings: SeedBuilding[], houses: SeedHouse[] }
   homeBlocks: HomeBlocks
+  /** The enterprise-service directory, each service offered in one city. */
+  enterpriseServices: (EnterpriseServiceItem & { cityId: number })[]
 }
 
 /** One fixture file per table. */
@@ -40,6 +43,7 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   users: 'users.json',
   listings: 'listings.json',
   homeBlocks: 'home.json',
+  enterpriseServices: 'services.json',
 }
 
 function loadSeed(): Db {
