@@ -15,6 +15,7 @@ import account from './routes/account'
 import mobileMap from './routes/mobileMap'
 import amap from './routes/amap'
 import listings from './routes/listings'
+import owner from './routes/owner'
 import push from './routes/push'
 import chat from './routes/chat'
 import user from './routes/user'
@@ -44,6 +45,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   upload,
   version,
   listings,
+  owner,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */

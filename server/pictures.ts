@@ -203,6 +203,98 @@ function brand(n: number): Canvas {
   return c.rect(84, 44, 32, 32, WHITE, 8 * (n % 3))
 }
 
+const ORANGE: Color = '#F29B45'
+const RED: Color = '#F56C6C'
+
+/** A round status mark: a disc with a white glyph. */
+function mark(size: number, color: Color, glyph: (c: Canvas, m: number, s: number) => void): Draw {
+  return () => {
+    const c = new Canvas(size, size)
+    c.circle(size / 2, size / 2, size / 2 - 1, color)
+    glyph(c, size / 2, size)
+    return c
+  }
+}
+const cross = (c: Canvas, m: number, s: number, color: Color = WHITE) => c.line(m - s * 0.2, m - s * 0.2, m + s * 0.2, m + s * 0.2, s * 0.12, color).line(m + s * 0.2, m - s * 0.2, m - s * 0.2, m + s * 0.2, s * 0.12, color)
+const plus = (c: Canvas, m: number, s: number, color: Color = WHITE) => c.line(m - s * 0.24, m, m + s * 0.24, m, s * 0.1, color).line(m, m - s * 0.24, m, m + s * 0.24, s * 0.1, color)
+
+/** An eye: the building preview. */
+function eye(color: Color): Canvas {
+  const c = new Canvas(48, 48)
+  c.draw(intersect(circleShape(24, 44, 30), circleShape(24, 4, 30)), { stroke: color, width: 4 })
+  return c.circle(24, 24, 7, color)
+}
+
+/** The certification guide: certify, publish, meet tenants, three steps on one line. */
+function guide(): Canvas {
+  const c = new Canvas(690, 360, WHITE)
+  c.rect(0, 0, 690, 360, TEAL_LIGHT, 24)
+  c.rect(120, 146, 450, 8, '#FFFFFFCC', 4)
+  for (const [i, x] of [115, 345, 575].entries()) {
+    c.circle(x, 150, 70, i === 0 ? TEAL : WHITE).circle(x, 150, 56, i === 0 ? TEAL_DARK : TEAL_LIGHT)
+    if (i === 0) check(c, x, 150, 56, WHITE)
+    if (i === 1) building(c, x - 24, 186, 48, 70, TEAL, WHITE)
+    if (i === 2) bubble(c, x - 34, 118, 68, 46, TEAL, WHITE)
+  }
+  return c.rect(60, 260, 570, 20, WHITE, 10).rect(160, 300, 370, 16, '#FFFFFFAA', 8)
+}
+
+/** The review passed: a building with a tick. */
+function passed(): Canvas {
+  const c = new Canvas(300, 240)
+  c.circle(150, 130, 104, TEAL_LIGHT)
+  building(c, 96, 200, 70, 130, TEAL, WHITE)
+  building(c, 170, 200, 46, 86, TEAL_DARK, WHITE)
+  c.circle(222, 72, 34, WHITE).circle(222, 72, 28, TEAL)
+  return check(c, 222, 72, 30, WHITE)
+}
+
+/** A kind label across a picture's corner: a door (independent office) or a row of seats (open stations). */
+function kindLabel(color: Color, seats: boolean): Canvas {
+  const c = new Canvas(96, 40)
+  c.rect(0, 0, 96, 40, color, 10)
+  if (seats) for (const x of [24, 48, 72]) c.rect(x - 8, 14, 16, 12, WHITE, 3).rect(x - 8, 24, 16, 4, WHITE, 2)
+  else c.rect(36, 8, 24, 26, { stroke: WHITE, width: 4 }, 3).circle(53, 22, 2.5, WHITE)
+  return c
+}
+
+/** The taken-down stamp: a grey ring around a downward arrow. */
+function offStamp(): Canvas {
+  const c = new Canvas(128, 128)
+  c.circle(64, 64, 58, { stroke: GREY_MID, width: 6 }).circle(64, 64, 46, { stroke: GREY_MID, width: 2 })
+  c.line(64, 36, 64, 86, 10, GREY_MID)
+  return c.polygon([[40, 72], [88, 72], [64, 96]], GREY_MID)
+}
+
+/** The empty tile that adds pictures. */
+function addTile(): Canvas {
+  const c = new Canvas(150, 150, GREY_PALE)
+  c.rect(2, 2, 146, 146, { stroke: GREY_LIGHT, width: 3 }, 10)
+  plus(c, 75, 150, GREY_MID)
+  return c
+}
+
+/** The owner workspace's pictures. */
+const OWNER: Record<string, Draw> = {
+  'logo.png': appIcon,
+  'zhidao2.png': guide,
+  'owner_identity_pass_through.png': passed,
+  'identity_ok.png': mark(48, TEAL, (c, m) => { check(c, m, m, 26, WHITE) }),
+  'identity_ok_gray.png': mark(48, GREY_MID, (c, m) => { check(c, m, m, 26, WHITE) }),
+  'identity_checking.png': mark(48, ORANGE, (c, m) => { c.line(m, m - 12, m, m, 5, WHITE).line(m, m, m + 10, m + 6, 5, WHITE) }),
+  'identity_no.png': mark(48, RED, (c, m, sz) => { cross(c, m, sz) }),
+  'tips.png': mark(32, ORANGE, (c, m) => { c.rect(m - 2, m - 8, 4, 11, WHITE, 2).circle(m, m + 8, 2.5, WHITE) }),
+  'small_delete_blue.png': mark(40, TEAL, (c, m, sz) => { cross(c, m, sz) }),
+  'add-house.png': mark(96, TEAL, (c, m, sz) => { plus(c, m, sz) }),
+  'circle_more.png': () => { const c = new Canvas(48, 48); c.circle(24, 24, 21, { stroke: GREY_MID, width: 3 }); for (const x of [15, 24, 33]) c.circle(x, 24, 3, GREY); return c },
+  'preview.png': () => eye(TEAL),
+  'preview-gray.png': () => eye(GREY_MID),
+  'label_independent.png': () => kindLabel(TEAL, false),
+  'label_open_seats.png': () => kindLabel(ORANGE, true),
+  'house_off.png': offStamp,
+  'add_img.png': addTile,
+}
+
 /** The pictures of the image host's "/wximg/" folder, drawn at their natural sizes. */
 const WXIMG: Record<string, Draw> = {
   ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`listing-${n}.png`, () => photo(n)])),
@@ -242,6 +334,7 @@ const WXIMG: Record<string, Draw> = {
   'nav-service.png': tile((c) => { c.rect(36, 24, 24, 18, { stroke: TEAL_DARK, width: 5 }, 5).rect(20, 34, 56, 42, TEAL, 8).rect(20, 50, 56, 4, WHITE).rect(44, 46, 8, 12, TEAL_DARK, 2) }),
   'nav-hot.png': badge((c) => { c.draw(union(circleShape(36, 22, 9), polygonShape([[27.5, 19], [44.5, 19], [36, 5]])), WHITE) }),
   'nav-new.png': badge((c) => { for (const x of [22, 36, 50]) c.circle(x, 18, 5, WHITE) }),
+  ...OWNER,
 }
 
 /** Tab icons, 50 css px drawn at 3x: grey outlines, filled teal when active. */

@@ -17,7 +17,7 @@ export function profileOf(user: User): UserProfile {
     wxId: user.wxId || 'null',
     job: user.job || 'null',
     phone: user.phone,
-    auditStatus: '-1',
+    auditStatus: db.owners.certified.includes(user.uid) ? '1' : '-1',
   }
 }
 
