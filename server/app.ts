@@ -7,7 +7,7 @@ import { reset } from './db'
 import { ApiFailure, expired, fail } from './envelope'
 import { pictureRoutes } from './pictures'
 import { clearSessions, findByImToken, SessionExpired } from './sessions'
-import { registerIm } from './im'
+import { registerIm, seedIm } from './im'
 import { settings } from './settings'
 import places from './routes/places'
 import home from './routes/home'
@@ -20,6 +20,8 @@ import chat from './routes/chat'
 import user from './routes/user'
 import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
+import schedule from './routes/schedule'
+import { resetSchedules } from './schedules'
 
 export type Mode = 'dev' | 'test' | 'prod'
 
@@ -44,6 +46,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   upload,
   version,
   listings,
+  schedule,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */
@@ -75,9 +78,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // a new server starts from the seed, as a new process would
   reset()
   clearSessions()
+  resetSchedules()
   const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn' } })
   app.decorate('standinMode', opts.mode)
   registerIm(app, { resolveImToken: findByImToken, appKey: settings.imAppKey })
+  if (opts.mode !== 'test') seedIm()
   await app.register(formbody)
   const controls = opts.mode === 'test' ? new Controls() : undefined
   await app.register(restApi, { prefix: '/api', routes: API_ROUTES, controls })

@@ -1,19 +1,47 @@
 import type { FastifyInstance } from 'fastify'
-import { SYSTEM_TARGET_ID } from '../../src/platform/im/types'
+import type { Message } from '../../src/platform/im/types'
 import type { ChatPartner } from '../../src/types/chat'
+import { db } from '../db'
 import { ok } from '../envelope'
 import { fields } from '../fields'
-import { imConversationsOf } from '../im'
+import { imContactsOf, imHistoryOf } from '../im'
 import { imIdOf, requireUser, userOfImId } from '../sessions'
 
-/** Chat partners, read from the IM service: whoever the caller's IM id has a conversation with. */
+/** The chat page's listing card; its `building` is the sender's record of the chat. */
+const LISTING_CARD = 'tz:customBuild'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The name of the stand-in's building a listing card names, by the card's house or building id. */
+function cardBuildingName(m: Message): string | undefined {
+  const chat = m.content.building
+  if (!isRecord(chat)) return undefined
+  const houseId = isRecord(chat.house) ? Number(chat.house.houseId) : NaN
+  const house = db.listings.houses.find((h) => h.id === houseId)
+  const buildingId = house ? house.buildingId : isRecord(chat.building) ? Number(chat.building.buildingId) : NaN
+  return db.listings.buildings.find((b) => b.id === buildingId)?.name
+}
+
+/** The building a chat is about: the one of its latest listing card; none before a card was sent. */
+function chatBuildingName(imId: string, targetId: string): string {
+  const history = imHistoryOf(imId, targetId)
+  for (let i = history.length - 1; i >= 0; i--) {
+    const name = history[i].messageType === LISTING_CARD ? cardBuildingName(history[i]) : undefined
+    if (name) return name
+  }
+  return ''
+}
+
+/**
+ * Chat partners, read from the IM service: whoever the caller's IM id has had a conversation with, also when the
+ * caller took it off the conversation list, the latest first, with the building the chat is about.
+ */
 export function chatPartnersOf(imId: string): ChatPartner[] {
   const list: ChatPartner[] = []
-  for (const c of imConversationsOf(imId)) {
-    if (c.targetId === SYSTEM_TARGET_ID) continue
+  for (const c of imContactsOf(imId)) {
     const partner = userOfImId(c.targetId)
     if (!partner) continue
-    list.push({ chattedId: c.targetId, nickname: partner.user.nickname, avatar: partner.user.avatar, buildingName: '' })
+    list.push({ chattedId: c.targetId, nickname: partner.user.nickname, avatar: partner.user.avatar, buildingName: chatBuildingName(imId, c.targetId) })
   }
   return list
 }

@@ -170,6 +170,15 @@ export function createLedger(o: { now: () => number }) {
         .map((s) => conversationOf(viewer, s))
     },
 
+    /** Every private conversation the user has had, also those taken off the list, the latest message first. */
+    contacts(viewer: string): Conversation[] {
+      const time = (s: Side) => s.latest?.sentTime ?? 0
+      return [...sides.get(viewer)?.values() ?? []]
+        .filter((s) => s.type === ConversationType.PRIVATE && !!threads.get(s.thread)?.length)
+        .sort((a, b) => time(b) - time(a) || a.targetId.localeCompare(b.targetId))
+        .map((s) => conversationOf(viewer, s))
+    },
+
     unreadTotal(viewer: string): number {
       let n = 0
       for (const s of sides.get(viewer)?.values() ?? []) if (s.listed) n += s.unread

@@ -222,6 +222,16 @@ export function createImService(o: ImServiceOptions) {
       return ledger.list(imId)
     },
 
+    /** Everyone a user has had a private conversation with, also those the user took off the list. */
+    contactsOf(imId: string): Conversation[] {
+      return ledger.contacts(imId)
+    },
+
+    /** A user's whole history of a private conversation, oldest first. */
+    historyOf(imId: string, targetId: string): Message[] {
+      return ledger.history(imId, ConversationType.PRIVATE, targetId, 0, Number.MAX_SAFE_INTEGER).list
+    },
+
     /** A private message sent as `from` without a link of its own (test control); told as any send is. */
     sendAs(from: string, targetId: string, input: { messageType: string, content: MessageContent }): Message {
       const p = ledger.send(from, text(targetId, 'targetId', LIMITS.idLength), ConversationType.PRIVATE, {
