@@ -48,8 +48,31 @@ interface SeedSchedule extends Omit<Schedule, 'time' | 'createdAt'> { day: numbe
 
 const SEED = JSON.parse(readFileSync(join(ROOT, 'server', 'seed', 'schedules.json'), 'utf8')) as SeedSchedule[]
 
-let schedules: Schedule[] = []
+// by id, the oldest first; and each party's ids, by role and user
+const byId = new Map<number, Schedule>()
+const byParty = new Map<string, Set<number>>()
 let lastId = 0
+
+const partyKey = (rid: Role, uid: string) => `${rid}|${uid}`
+const keysOf = (s: Schedule) => [partyKey(1, s.ownerUid), partyKey(0, s.tenantUid)]
+
+function keep(s: Schedule): void {
+  byId.set(s.id, s)
+  for (const k of keysOf(s)) {
+    let ids = byParty.get(k)
+    if (!ids) byParty.set(k, ids = new Set())
+    ids.add(s.id)
+  }
+}
+
+function forget(s: Schedule): void {
+  byId.delete(s.id)
+  for (const k of keysOf(s)) {
+    const ids = byParty.get(k)
+    ids?.delete(s.id)
+    if (ids?.size === 0) byParty.delete(k)
+  }
+}
 
 function fromSeed({ day, at, ...row }: SeedSchedule, now: number): Schedule {
   const [h, m] = at.split(':').map(Number)
@@ -60,8 +83,10 @@ function fromSeed({ day, at, ...row }: SeedSchedule, now: number): Schedule {
 
 /** Back to the seed, its days counted from the day of `now`. */
 export function resetSchedules(now = Date.now()): void {
-  schedules = SEED.map((r) => fromSeed(r, now))
-  lastId = Math.max(0, ...schedules.map((s) => s.id))
+  byId.clear()
+  byParty.clear()
+  for (const r of SEED) keep(fromSeed(r, now))
+  lastId = Math.max(0, ...byId.keys())
 }
 resetSchedules()
 
@@ -69,13 +94,14 @@ const isParty = (s: Schedule, p: Party) => (p.rid === 1 ? s.ownerUid === p.uid :
 
 /** The party's viewings, the earliest first. */
 export function schedulesOf(p: Party): Schedule[] {
-  return schedules.filter((s) => isParty(s, p)).sort((a, b) => a.time - b.time || a.id - b.id)
+  return [...byParty.get(partyKey(p.rid, p.uid)) ?? []].map((id) => byId.get(id)!).sort((a, b) => a.time - b.time || a.id - b.id)
 }
 
 /** A viewing, only for one of its two parties. */
 export function scheduleFor(id: unknown, p: Party): Schedule | undefined {
   const n = wholeNumber(id)
-  return n === undefined ? undefined : schedules.find((s) => s.id === n && isParty(s, p))
+  const s = n === undefined ? undefined : byId.get(n)
+  return s && isParty(s, p) ? s : undefined
 }
 
 /** The other party of a viewing, as its user id. */
@@ -90,7 +116,7 @@ export function isAgreed(s: Schedule): boolean {
 /** Whether an owner and a tenant have an agreed viewing, of one building when it is named. */
 export function agreedViewingBetween(ownerUid: string, tenantUid: string, buildingId?: number | string): boolean {
   const building = buildingId === undefined ? undefined : wholeNumber(buildingId)
-  return schedules.some((s) => s.ownerUid === ownerUid && s.tenantUid === tenantUid && isAgreed(s)
+  return schedulesOf({ uid: ownerUid, rid: 1 }).some((s) => s.tenantUid === tenantUid && isAgreed(s)
     && (buildingId === undefined || s.buildingId === building))
 }
 
@@ -139,15 +165,18 @@ export function createSchedule(by: Party, inv: Invitation, now = Date.now()): Sc
   }
   const time = wholeNumber(inv.time)
   if (time === undefined || time < EARLIEST || time > LATEST) throw new ApiFailure('看房时间不正确')
-  const pending = schedules.filter((s) => s.auditStatus === 0 && s.invitedBy === by.rid && isParty(s, by)).length
+  const pending = schedulesOf(by).filter((s) => s.auditStatus === 0 && s.invitedBy === by.rid).length
   if (pending >= SCHEDULE_LIMITS.pendingPerInviter) throw new ApiFailure('待接受的看房邀约过多，请稍后再试')
 
   const s: Schedule = {
     id: ++lastId, ownerUid, tenantUid, buildingId: building.id, time, auditStatus: 0, invitedBy: by.rid, createdAt: now,
     ...(house ? { houseId: house.id } : {}),
   }
-  schedules.push(s)
-  while (schedules.length > SCHEDULE_LIMITS.total) schedules.shift()
+  keep(s)
+  for (const oldest of byId.values()) {
+    if (byId.size <= SCHEDULE_LIMITS.total) break
+    forget(oldest)
+  }
   return s
 }
 

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { Message } from '../../src/platform/im/types'
 import type { ChatPartner } from '../../src/types/chat'
 import { db } from '../db'
 import { ok } from '../envelope'
 import { fields } from '../fields'
-import { imContactsOf, imHistoryOf } from '../im'
+import { imContactsOf, imLatestOfType } from '../im'
 import { imIdOf, requireUser, userOfImId } from '../sessions'
 
 /** The chat page's listing card; its `building` is the sender's record of the chat. */
@@ -12,24 +11,14 @@ const LISTING_CARD = 'tz:customBuild'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-/** The name of the stand-in's building a listing card names, by the card's house or building id. */
-function cardBuildingName(m: Message): string | undefined {
-  const chat = m.content.building
-  if (!isRecord(chat)) return undefined
+/** The building a chat is about: the stand-in's building its latest listing card names by house or building id. */
+function chatBuildingName(imId: string, targetId: string): string {
+  const chat = imLatestOfType(imId, targetId, LISTING_CARD)?.content.building
+  if (!isRecord(chat)) return ''
   const houseId = isRecord(chat.house) ? Number(chat.house.houseId) : NaN
   const house = db.listings.houses.find((h) => h.id === houseId)
   const buildingId = house ? house.buildingId : isRecord(chat.building) ? Number(chat.building.buildingId) : NaN
-  return db.listings.buildings.find((b) => b.id === buildingId)?.name
-}
-
-/** The building a chat is about: the one of its latest listing card; none before a card was sent. */
-function chatBuildingName(imId: string, targetId: string): string {
-  const history = imHistoryOf(imId, targetId)
-  for (let i = history.length - 1; i >= 0; i--) {
-    const name = history[i].messageType === LISTING_CARD ? cardBuildingName(history[i]) : undefined
-    if (name) return name
-  }
-  return ''
+  return db.listings.buildings.find((b) => b.id === buildingId)?.name ?? ''
 }
 
 /**
