@@ -8,7 +8,7 @@ import { ApiFailure, expired, fail } from './envelope'
 import { jsonDeeperThan } from './fields'
 import { pictureRoutes } from './pictures'
 import { clearSessions, findByImToken, SessionExpired, userOfImId } from './sessions'
-import { registerIm } from './im'
+import { registerIm, seedIm } from './im'
 import { settings } from './settings'
 import places from './routes/places'
 import home from './routes/home'
@@ -22,6 +22,8 @@ import chat from './routes/chat'
 import user from './routes/user'
 import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
+import schedule from './routes/schedule'
+import { resetSchedules } from './schedules'
 
 export type Mode = 'dev' | 'test' | 'prod'
 
@@ -55,6 +57,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   upload,
   version,
   listings,
+  schedule,
   owner,
 ]
 
@@ -88,6 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // a new server starts from the seed, as a new process would
   reset()
   clearSessions()
+  resetSchedules()
   const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn', ...(opts.logStream && { stream: opts.logStream }) } })
   app.decorate('standinMode', opts.mode)
   app.decorate('configuredOrigin', opts.publicOrigin ?? settings.publicOrigin)
@@ -98,6 +102,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     parseJson(req, body, done)
   })
   registerIm(app, { resolveImToken: findByImToken, isUser: (imId) => !!userOfImId(imId), appKey: settings.imAppKey })
+  if (opts.mode !== 'test') seedIm()
   await app.register(formbody)
   const controls = opts.mode === 'test' ? new Controls() : undefined
   await app.register(restApi, { prefix: '/api', routes: API_ROUTES, controls })
