@@ -8,7 +8,7 @@ import { ApiFailure, expired, fail } from './envelope'
 import { jsonDeeperThan } from './fields'
 import { pictureRoutes } from './pictures'
 import { clearSessions, findByImToken, SessionExpired, userOfImId } from './sessions'
-import { registerIm } from './im'
+import { registerIm, seedIm } from './im'
 import { settings } from './settings'
 import places from './routes/places'
 import home from './routes/home'
@@ -16,11 +16,14 @@ import account from './routes/account'
 import mobileMap from './routes/mobileMap'
 import amap from './routes/amap'
 import listings from './routes/listings'
+import owner from './routes/owner'
 import push from './routes/push'
 import chat from './routes/chat'
 import user from './routes/user'
 import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
+import schedule from './routes/schedule'
+import { resetSchedules } from './schedules'
 import services from './routes/services'
 
 export type Mode = 'dev' | 'test' | 'prod'
@@ -55,6 +58,8 @@ const API_ROUTES: FastifyPluginAsync[] = [
   upload,
   version,
   listings,
+  schedule,
+  owner,
   services,
 ]
 
@@ -88,6 +93,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // a new server starts from the seed, as a new process would
   reset()
   clearSessions()
+  resetSchedules()
   const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn', ...(opts.logStream && { stream: opts.logStream }) } })
   app.decorate('standinMode', opts.mode)
   app.decorate('configuredOrigin', opts.publicOrigin ?? settings.publicOrigin)
@@ -98,6 +104,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     parseJson(req, body, done)
   })
   registerIm(app, { resolveImToken: findByImToken, isUser: (imId) => !!userOfImId(imId), appKey: settings.imAppKey })
+  if (opts.mode !== 'test') seedIm()
   await app.register(formbody)
   const controls = opts.mode === 'test' ? new Controls() : undefined
   await app.register(restApi, { prefix: '/api', routes: API_ROUTES, controls })

@@ -3,8 +3,9 @@ import { addUser, findUser, reset, type Role, type User } from './db'
 import { fail, ok } from './envelope'
 import { fields, type Fields } from './fields'
 import { clearSessions, createSession, expire, findSession, imIdOf } from './sessions'
-import { resetIm, sendTextAs } from './im'
+import { postSystemMessage, resetIm, sendTextAs } from './im'
 import { resetPush } from './routes/push'
+import { resetSchedules } from './schedules'
 import { ImError } from '../src/platform/im/types'
 
 export interface LoggedRequest {
@@ -138,6 +139,7 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
     clearSessions()
     resetIm()
     resetPush()
+    resetSchedules()
     controls.clear()
     return ok(null)
   })
@@ -193,5 +195,13 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
       if (e instanceof ImError) throw new BadInput(e.msg)
       throw e
     }
+  })
+
+  /** A notice in the session's user's system conversation; without `text` one that carries no text. */
+  app.post('/im/system', async (req) => {
+    const b = body(req.body)
+    const session = findSession(text(b.token, 'token'))
+    if (!session) throw new BadInput('no such session')
+    return ok(postSystemMessage(imIdOf(session.uid, session.rid), b.text === undefined ? {} : { content: text(b.text, 'text') }))
   })
 }

@@ -1,5 +1,7 @@
 /** The stand-in IM service: WebSocket links on the app's own port, at "/im". */
+import { readFileSync } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
+import { join } from 'node:path'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
@@ -8,6 +10,7 @@ import type { LedgerLimits } from '../../src/platform/im/ledger'
 import { createImService, type ImService } from '../../src/platform/im/service'
 import type { Conversation, Message, MessageContent } from '../../src/platform/im/types'
 import { publicOrigin } from '../origin'
+import { ROOT } from '../settings'
 
 export interface ImDeps {
   /** The user an IM token was issued to; `banned` users are refused. */
@@ -107,6 +110,16 @@ export function imConversationsOf(imId: string): Conversation[] {
   return live().conversationsOf(imId)
 }
 
+/** Everyone a user has chatted with, also those whose conversation the user took off the list. */
+export function imContactsOf(imId: string): Conversation[] {
+  return live().contactsOf(imId)
+}
+
+/** The latest message of one type in a user's private conversation. */
+export function imLatestOfType(imId: string, targetId: string, messageType: string): Message | undefined {
+  return live().latestOfType(imId, targetId, messageType)
+}
+
 /** Sends a text as `from` to `targetId`, as the test controls do; both parties are told. */
 export function sendTextAs(from: string, targetId: string, text: string): Message {
   return live().sendAs(from, targetId, { messageType: 'RC:TxtMsg', content: { content: text } })
@@ -125,4 +138,20 @@ export function signOutImToken(imToken: string): void {
 /** Forgets all IM history and conversations (the test-control reset). */
 export function resetIm(): void {
   current?.reset()
+}
+
+interface ImSeed {
+  system: { to: string, text: string }[]
+  chats: { from: string, to: string, messageType: string, content: MessageContent }[]
+}
+
+/**
+ * Chats and system notices of the seeded users, so a running stand-in has conversations to show. Tests start
+ * without them: their counts and lists begin at zero and they post what they need.
+ */
+export function seedIm(): void {
+  const seed = JSON.parse(readFileSync(join(ROOT, 'server', 'seed', 'im.json'), 'utf8')) as ImSeed
+  const service = live()
+  for (const c of seed.chats) service.sendAs(c.from, c.to, { messageType: c.messageType, content: c.content })
+  for (const m of seed.system) service.postSystemMessage(m.to, { content: m.text })
 }

@@ -256,6 +256,26 @@ export function createLedger(o: { now: () => number, limits?: Partial<LedgerLimi
         .map((s) => conversationOf(viewer, s))
     },
 
+    /** Every private conversation the user has had, also those taken off the list, the latest message first. */
+    contacts(viewer: string): Conversation[] {
+      const time = (s: Side) => s.latest?.sentTime ?? 0
+      return [...sides.get(viewer)?.values() ?? []]
+        .filter((s) => s.type === ConversationType.PRIVATE && !!threads.get(s.thread)?.length)
+        .sort((a, b) => time(b) - time(a) || a.targetId.localeCompare(b.targetId))
+        .map((s) => conversationOf(viewer, s))
+    },
+
+    /** The latest message of one type in a conversation, as the user still sees it. */
+    latestOfType(viewer: string, type: ConversationType, targetId: string, messageType: string): Message | undefined {
+      const s = side(viewer, type, targetId, false)
+      const list = s ? threads.get(s.thread) ?? [] : []
+      for (let i = list.length - 1; i >= 0; i--) {
+        const m = list[i]
+        if (m.messageType === messageType && !s!.deleted.has(m.messageUId)) return messageFor(viewer, m)
+      }
+      return undefined
+    },
+
     unreadTotal(viewer: string): number {
       let n = 0
       for (const s of sides.get(viewer)?.values() ?? []) if (s.listed) n += s.unread

@@ -272,6 +272,16 @@ export function createImService(o: ImServiceOptions) {
       return ledger.list(imId)
     },
 
+    /** Everyone a user has had a private conversation with, also those the user took off the list. */
+    contactsOf(imId: string): Conversation[] {
+      return ledger.contacts(imId)
+    },
+
+    /** The latest message of one type in a user's private conversation. */
+    latestOfType(imId: string, targetId: string, messageType: string): Message | undefined {
+      return ledger.latestOfType(imId, ConversationType.PRIVATE, targetId, messageType)
+    },
+
     /** A private message sent as `from` without a link of its own (test control); told as any send is. */
     sendAs(from: string, targetId: string, input: { messageType: string, content: MessageContent }): Message {
       const p = ledger.send(from, recipient(text(targetId, 'targetId', LIMITS.idLength)), ConversationType.PRIVATE, {
