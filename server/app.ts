@@ -25,6 +25,7 @@ import version, { versionFiles } from './routes/version'
 import schedule from './routes/schedule'
 import { resetSchedules } from './schedules'
 import services from './routes/services'
+import { resetViewingCoupons } from './viewing-coupons'
 
 export type Mode = 'dev' | 'test' | 'prod'
 
@@ -94,6 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   reset()
   clearSessions()
   resetSchedules()
+  resetViewingCoupons()
   const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn', ...(opts.logStream && { stream: opts.logStream }) } })
   app.decorate('standinMode', opts.mode)
   app.decorate('configuredOrigin', opts.publicOrigin ?? settings.publicOrigin)
