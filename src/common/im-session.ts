@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import type { ImClient } from '@/platform/im/types'
 import { log } from '@/platform/log'
 import { vuex, type AppState, type AppStore, type StateKey } from '@/store'
-import type { ChatPartner } from '@/types/chat'
+import type { ChatPartner, ConversationRow } from '@/types/chat'
 
 let client: ImClient | null = null
 
@@ -48,14 +48,20 @@ export function createImSession(store: AppStore) {
     }).catch((e) => log('unread count not read', e))
   }
 
-  /** Builds the rows from the client's conversations and the server's chat partners, and stores them. */
-  async function buildConversations(partners: ChatPartner[]): Promise<void> {
+  /**
+   * Builds the rows from the client's conversations and the server's chat partners, stores them and resolves with
+   * them; stores nothing when the session changed while the client answered, or when `current` says no.
+   */
+  async function buildConversations(partners: ChatPartner[], current: () => boolean = () => true): Promise<ConversationRow[] | undefined> {
     const c = getImClient()
-    if (!c) return
+    if (!c) return undefined
+    const token = s.vuex_token
     const list = await c.getConversationList({ startTime: 0, order: 0 })
+    if (s.vuex_token !== token || !current()) return undefined
     const { rows, topBottom } = buildConversationRows(list, partners, wximg('chat-logo.png'))
     write('vuex_is_top_bottom', topBottom)
     write('vuex_message_list', rows)
+    return rows
   }
 
   /** Asks the server for the chat partners and rebuilds the rows; any reply but 200 keeps the stored rows. */
