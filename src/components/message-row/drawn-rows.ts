@@ -1,10 +1,10 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 
-/** Rows drawn at first: more than a phone screen holds. */
-export const FIRST_ROWS = 20
+/** Rows drawn at first: a phone screen holds about ten. */
+export const FIRST_ROWS = 12
 /** Rows added each time the reader nears the end of what is drawn. */
-export const MORE_ROWS = 20
+export const MORE_ROWS = 12
 
 /**
  * The rows of the conversation list to draw: the first screenful, then more each time the spacer that stands in
@@ -29,7 +29,7 @@ export function useDrawnRows<T>(rows: Ref<readonly T[]>) {
       // a jump into the spacer draws down to the screen's bottom at once
       const rowPx = el.offsetHeight / Math.max(1, rest.value)
       const uncovered = platform.system.info().windowHeight - el.getBoundingClientRect().top
-      count.value += Math.max(MORE_ROWS, Math.ceil(uncovered / Math.max(1, rowPx)) + MORE_ROWS)
+      count.value += rowPx > 0 ? Math.max(MORE_ROWS, Math.ceil(uncovered / rowPx) + MORE_ROWS) : MORE_ROWS
       void nextTick(watchSpacer)
     })
   }
