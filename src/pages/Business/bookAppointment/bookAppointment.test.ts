@@ -155,9 +155,11 @@ describe("a tenant's invitation", () => {
     expect(t!.sentTo(RENTER)).toEqual([])
   })
 
-  it('offers this year and the next only, from now on', async () => {
+  it('offers this year and the next only, from now on, in columns named by their part', async () => {
     await openInvitation(0)
     await tap($('[data-test="time"]'))
+    expect($$('.van-picker-column__wrapper').map((ul) => [ul.getAttribute('role'), ul.getAttribute('aria-label')]))
+      .toEqual([['group', '年'], ['group', '月'], ['group', '日'], ['group', '时'], ['group', '分']])
     const column = (i: number) => [...$$('.van-picker-column')[i].querySelectorAll('.van-picker-column__item')].map((e) => e.textContent)
     expect(column(0)).toEqual(['2021年', '2022年'])
     expect(column(1)[0]).toBe('03月')
