@@ -14,3 +14,11 @@ export function toast(title: string, duration?: number): void {
 export function networkToast(): void {
   toast(NETWORK_TROUBLE, 3000)
 }
+
+/**
+ * A failed reply's `message` for a page that reports it itself; a 5000 reply's message has already been shown
+ * by the REST client, so it is not shown twice.
+ */
+export function replyToast(r: { status: number, message?: string }): void {
+  if (r.status !== 5000 && r.message) toast(r.message)
+}
