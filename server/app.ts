@@ -17,6 +17,7 @@ import amap from './routes/amap'
 import listings from './routes/listings'
 import push from './routes/push'
 import chat from './routes/chat'
+import detail from './routes/detail'
 import user from './routes/user'
 import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
@@ -44,6 +45,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   upload,
   version,
   listings,
+  detail,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */

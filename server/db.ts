@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { ROOT } from './settings'
 import type { CityEntry, CityGroup, DictionaryItem, DistrictItem, SubwayLineItem } from '../src/types/places'
 import type { HomeBlocks, SeedBuilding, SeedHouse } from './listings'
+import type { Favorites, ListingDetails, PoiTable } from './details'
 
 /** rid: 0 tenant, 1 owner. */
 export type Role = 0 | 1
@@ -29,6 +30,12 @@ export interface Db {
   users: User[]
   listings: { buildings: SeedBuilding[], houses: SeedHouse[] }
   homeBlocks: HomeBlocks
+  /** Pictures, facts and places of the detail pages, by building and house id. */
+  details: ListingDetails
+  /** The map service's points of interest, by type. */
+  pois: PoiTable
+  /** Each user's favourites, by uid. */
+  favorites: Favorites
 }
 
 /** One fixture file per table. */
@@ -40,6 +47,9 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   users: 'users.json',
   listings: 'listings.json',
   homeBlocks: 'home.json',
+  details: 'details.json',
+  pois: 'pois.json',
+  favorites: 'favorites.json',
 }
 
 function loadSeed(): Db {

@@ -15,6 +15,8 @@ export interface SeedBuilding extends BuildingCard {
   totalFloor: number
   isRed: number
   isAddHouse: number
+  /** "0" while the owner holds no direct chat with tenants; absent counts as held. */
+  msgStatus?: string
 }
 
 export interface SeedHouse extends HouseCard {

@@ -203,6 +203,14 @@ function brand(n: number): Canvas {
   return c.rect(84, 44, 32, 32, WHITE, 8 * (n % 3))
 }
 
+/** The media header's icon buttons: VR goggles or a play mark on a dark disc. */
+function mediaIcon(kind: 'vr' | 'video'): Canvas {
+  const c = new Canvas(120, 120)
+  c.circle(60, 60, 58, '#00000080').circle(60, 60, 52, { stroke: WHITE, width: 4 })
+  if (kind === 'video') return c.polygon([[48, 38], [48, 82], [84, 60]], WHITE)
+  return c.rect(30, 44, 60, 32, WHITE, 10).circle(46, 60, 7, TEAL).circle(74, 60, 7, TEAL)
+}
+
 /** The pictures of the image host's "/wximg/" folder, drawn at their natural sizes. */
 const WXIMG: Record<string, Draw> = {
   ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`listing-${n}.png`, () => photo(n)])),
@@ -235,6 +243,8 @@ const WXIMG: Record<string, Draw> = {
   'circle_check.png': () => checkCircle(true),
   'circle_uncheck.png': () => checkCircle(false),
   'empty.png': empty,
+  'vr-active.png': () => mediaIcon('vr'),
+  'video.png': () => mediaIcon('video'),
   'nav-cowork.png': tile((c) => { c.rect(18, 52, 60, 10, TEAL, 5).rect(24, 62, 6, 18, TEAL, 3).rect(66, 62, 6, 18, TEAL, 3); person(c, 34, 20, 26, TEAL); person(c, 62, 20, 26, TEAL) }),
   'nav-office.png': tile((c) => { building(c, 26, 80, 28, 58, TEAL, WHITE); building(c, 56, 80, 16, 36, TEAL_DARK, WHITE) }),
   'nav-park.png': tile((c) => { c.circle(32, 42, 16, TEAL).rect(29, 50, 6, 30, TEAL_DARK, 2); building(c, 50, 80, 28, 34, TEAL, WHITE) }),

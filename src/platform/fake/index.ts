@@ -16,6 +16,11 @@ import { fakeViewport } from '../viewport'
 import { fakeNotification } from '../notification'
 import { settings } from '@/config/settings'
 import { createImHub, type ImHub } from '../im/fake'
+import { fakeShare } from '../share'
+import { fakeClipboard } from '../clipboard'
+import { fakeVideo } from '../video'
+import { fakeImagePreview } from '../preview'
+import { fakeMapView } from '../mapView'
 import type { InstalledPlatform } from '../index'
 import type { HttpRequest, HttpResponse, HttpTransport, NetworkType, SystemInfo, ToastOptions, ModalOptions, UploadRequest } from '../types'
 
@@ -93,6 +98,11 @@ export function createFakePlatform(o: FakeOptions = {}) {
   const viewport = fakeViewport()
   const notification = fakeNotification()
   const imHub = o.im ?? createImHub({ appKey: settings.imAppKey })
+  const share = fakeShare()
+  const clipboard = fakeClipboard()
+  const video = fakeVideo()
+  const preview = fakeImagePreview()
+  const mapView = fakeMapView()
   const p: InstalledPlatform = {
     storage: browserStorage(memory),
     system: { info: () => ({ ...info }) },
@@ -129,6 +139,11 @@ export function createFakePlatform(o: FakeOptions = {}) {
       appKey: settings.imAppKey,
       foreground: { visible: () => host.foreground, onChange: (fn) => { host.onAppShow(fn); host.onAppHide(fn) } },
     }),
+    share: share.service,
+    clipboard: clipboard.service,
+    video: video.service,
+    imagePreview: preview.service,
+    mapView: mapView.service,
   }
 
   return {
@@ -151,6 +166,11 @@ export function createFakePlatform(o: FakeOptions = {}) {
     viewport,
     notification,
     imHub,
+    share,
+    clipboard,
+    video,
+    preview,
+    mapView,
     setHttp(h: HttpHandler) { handler = h },
     setNetwork(type: NetworkType) {
       networkType = type
