@@ -303,3 +303,41 @@ describe('the house page', () => {
     ])
   })
 })
+
+describe('the media header', () => {
+  const tapTab = async (label: string) => { $$('.o-banner-detail__tab').find((b) => b.textContent === label)!.click(); await flush() }
+
+  it('starts on the pictures and previews them all from the one tapped', async () => {
+    await open(`/${DETAIL}?buildingId=101&btype=1`)
+    await loaded()
+    expect(texts('.o-banner-detail__tab')).toEqual(['VR', '图片'])
+    expect($('.o-banner-detail__tab--on')!.textContent).toBe('图片')
+    $$('.o-banner-detail__slide')[1].click()
+    expect(t!.fake.preview.shown).toEqual([{ urls: ['/wximg/listing-6.png', '/wximg/listing-1.png', '/wximg/listing-3.png'], current: 1 }])
+  })
+
+  it('opens the first VR link in the web view', async () => {
+    await open(`/${DETAIL}?buildingId=101&btype=1`)
+    await loaded()
+    await tapTab('VR')
+    expect($('.o-banner-detail__main img')).not.toBeNull()
+    $('.o-banner-detail__icon')!.click()
+    await waitFor(() => t!.top() === 'pages/Secondary/webView/webView')
+    expect(t!.fake.platform.host.top!.query.url).toBe('https://vr.tessarin.example/tour/101')
+  })
+
+  it('shows the player once the video icon is tapped, and closes it when the bar is fully tinted', async () => {
+    await open(`/${DETAIL}?buildingId=102&btype=1`)
+    await loaded()
+    expect(texts('.o-banner-detail__tab')).toEqual(['视频', '图片'])
+    await tapTab('视频')
+    $('.o-banner-detail__icon')!.click()
+    await waitFor(() => $('video'))
+    expect(t!.fake.video.played).toEqual(['/wximg/tour-102.mp4'])
+    expect($('.o-banner-detail__tabs')).toBeNull()
+    t!.fake.platform.host.top!.scrolled(400, 700, 3000)
+    await flush()
+    expect($('video')).toBeNull()
+    expect($('.o-nav-bar__title')!.textContent).toBe('徐汇滨江大厦')
+  })
+})
