@@ -120,7 +120,7 @@ describe('the chat start', () => {
   it.each([
     ['its owner, who holds the direct chat', '101', '', '20011'],
     ['its owner, for a house of it', '101', '501', '20011'],
-    ['the platform, when nobody owns it', '103', '517', '90001'],
+    ['the platform, when nobody owns it', '103', '517', '10001'],
   ])('puts a tenant through to %s', async (_n, buildingId, houseId, targetId) => {
     const zhang = await session('1001')
     expect(await call(app, '/chat/chatApp', { token: zhang.token, buildingId, houseId })).toMatchObject({ status: 200, data: { targetId } })
@@ -129,7 +129,7 @@ describe('the chat start', () => {
   it('puts a tenant through to the platform while the owner holds no direct chat', async () => {
     db.listings.buildings.find((b) => b.id === 102)!.msgStatus = '0'
     const zhang = await session('1001')
-    expect((await call<{ targetId: string }>(app, '/chat/chatApp', { token: zhang.token, buildingId: '102' })).data.targetId).toBe('90001')
+    expect((await call<{ targetId: string }>(app, '/chat/chatApp', { token: zhang.token, buildingId: '102' })).data.targetId).toBe('10001')
   })
 
   it.each([

@@ -180,8 +180,8 @@ describe('the chat start', () => {
       '/pages/Business/chatRongYun/chatRongYun?targetId=20011&isFirst=2&buildingId=101',
     ]],
     ['a house nobody owns, first from this device, then again', `/${HOUSE}?houseId=517&btype=1`, '1001', [
-      '/pages/Business/chatRongYun/chatRongYun?targetId=90001&houseId=517&buildingId=103&isFirstHouse=1',
-      '/pages/Business/chatRongYun/chatRongYun?targetId=90001&houseId=517&buildingId=103&isFirstHouse=2',
+      '/pages/Business/chatRongYun/chatRongYun?targetId=10001&houseId=517&buildingId=103&isFirstHouse=1',
+      '/pages/Business/chatRongYun/chatRongYun?targetId=10001&houseId=517&buildingId=103&isFirstHouse=2',
     ]],
   ])('about %s opens the right page', async (_n, url, uid, pushed) => {
     await open(url, { uid })
