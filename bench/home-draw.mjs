@@ -1,32 +1,10 @@
 // The home tab's first draw after start (navigation start to the hot list drawn) in headless Chromium with a
 // 4x CPU slowdown, against the same build with its pages held back, which then draws only the phone frame.
-import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../scripts/browser.mjs'
-import { freePort } from '../scripts/free-port.mjs'
+import { launch, median, phonePage, RETURNING, RUNS, startServer } from './lib.mjs'
 
-const PORT = Number(process.env.BENCH_PORT || await freePort())
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const BASE = `http://127.0.0.1:${PORT}`
-
-async function startServer() {
-  const child = spawn('npx', ['tsx', 'server/start.ts'], { env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1' }, stdio: 'ignore', detached: true })
-  for (let i = 0; i < 150; i++) {
-    try { if ((await fetch(`${BASE}/`)).ok) return child } catch { /* not yet */ }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  process.kill(-child.pid)
-  throw new Error('server did not start')
-}
-
-// a returning user in Hangzhou: consent given, first run over, city hint seen
-const SEED = () => {
-  localStorage.setItem('__platform_privacy_consent', 'true')
-  localStorage.setItem('collectInfo', 'true')
-  localStorage.setItem('cityMorePop', 'true')
-  localStorage.setItem('lifeData', JSON.stringify({ vuex_city_info: { longitude: 120.1551, latitude: 30.2741, cityname: '杭州', cid: 5 }, vuex_city_current: { cityname: '杭州', cid: 5 } }))
-}
+// a returning user in Hangzhou
+const HANGZHOU = { longitude: 120.1551, latitude: 30.2741, cityname: '杭州', cid: 5 }
 
 // the first moment the awaited element is on screen: seen by a mutation observer, then painted
 const WATCH = (selector) => {
@@ -36,23 +14,19 @@ const WATCH = (selector) => {
     .observe(document, { childList: true, subtree: true })
 }
 
-async function measure(browser, kind) {
-  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true })
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+async function measure(browser, base, kind) {
+  const { ctx, page } = await phonePage(browser, 4)
   if (kind === 'home') {
-    await page.addInitScript(SEED)
+    await page.addInitScript(RETURNING, HANGZHOU)
     await page.addInitScript(WATCH, '.home__window--1 .o-house-list__row')
   } else {
     // the app boots and draws its frame, but no page's chunk ever arrives: neither the first page nor one
     // fetched ahead of its opening adds work to the baseline
-    await page.addInitScript(SEED)
+    await page.addInitScript(RETURNING, HANGZHOU)
     await page.route((url) => PAGE_CHUNKS.has(url.pathname.slice(1)), () => { /* held */ })
     await page.addInitScript(WATCH, '#phone .app-frame')
   }
-  await page.goto(`${BASE}/`, { waitUntil: 'commit' })
+  await page.goto(`${base}/`, { waitUntil: 'commit' })
   await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60000 })
   const ms = await page.evaluate(() => window.__drawn)
   await ctx.close()
@@ -62,22 +36,20 @@ async function measure(browser, kind) {
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 const PAGE_CHUNKS = new Set(Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/')).map(([, c]) => c.file))
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
-
 const server = await startServer()
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const browser = await launch()
 try {
   const times = { home: [], frame: [] }
   // warm the server's picture cache and the page modules once, unmeasured
-  await measure(browser, 'home')
+  await measure(browser, server.base, 'home')
   for (let i = 0; i < RUNS; i++) {
-    times.frame.push(await measure(browser, 'frame'))
-    times.home.push(await measure(browser, 'home'))
+    times.frame.push(await measure(browser, server.base, 'frame'))
+    times.home.push(await measure(browser, server.base, 'home'))
   }
   const home = median(times.home)
   const frame = median(times.frame)
   console.log(`home tab first draw (4x CPU slowdown, median of ${RUNS}): ${home.toFixed(0)} ms; empty phone frame: ${frame.toFixed(0)} ms; ratio ${(home / frame).toFixed(2)} (target <= 1.5)`)
 } finally {
   await browser.close()
-  process.kill(-server.pid)
+  server.close()
 }
