@@ -25,6 +25,7 @@ import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
 import schedule from './routes/schedule'
 import { resetSchedules } from './schedules'
+import services from './routes/services'
 
 export type Mode = 'dev' | 'test' | 'prod'
 
@@ -60,6 +61,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   listings,
   schedule,
   owner,
+  services,
   detail,
 ]
 
