@@ -20,6 +20,12 @@ import chat from './routes/chat'
 import user from './routes/user'
 import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
+import pay from './routes/pay'
+import coupons from './routes/coupons'
+import paysim from './routes/paysim'
+import pc from './routes/pc'
+import ownerVr from './routes/ownerVr'
+import { clearWebTokens } from './pc'
 
 export type Mode = 'dev' | 'test' | 'prod'
 
@@ -44,10 +50,12 @@ const API_ROUTES: FastifyPluginAsync[] = [
   upload,
   version,
   listings,
+  pay,
+  coupons,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */
-export const SERVER_PATHS = ['/api', '/__test', '/wximg', '/static/tab', '/uploads', '/downloads', '/static/user', '/static/call_phone.png', '/map', '/amap', '/pc', '/im'] as const
+export const SERVER_PATHS = ['/api', '/__test', '/wximg', '/static/tab', '/uploads', '/downloads', '/static/user', '/static/call_phone.png', '/map', '/amap', '/pc', '/im', '/owner', '/paysim'] as const
 
 function under(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`)
@@ -75,6 +83,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // a new server starts from the seed, as a new process would
   reset()
   clearSessions()
+  clearWebTokens()
   const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn' } })
   app.decorate('standinMode', opts.mode)
   registerIm(app, { resolveImToken: findByImToken, appKey: settings.imAppKey })
@@ -83,6 +92,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(restApi, { prefix: '/api', routes: API_ROUTES, controls })
   await app.register(pictureRoutes)
   await app.register(mobileMap)
+  await app.register(ownerVr)
+  await app.register(pc, { prefix: '/pc' })
+  await app.register(paysim, { prefix: '/paysim' })
   await app.register(amap, { prefix: '/amap' })
   await app.register(uploadedFiles)
   await app.register(versionFiles, { test: !!controls })

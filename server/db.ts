@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import { ROOT } from './settings'
 import type { CityEntry, CityGroup, DictionaryItem, DistrictItem, SubwayLineItem } from '../src/types/places'
 import type { HomeBlocks, SeedBuilding, SeedHouse } from './listings'
+import type { CouponTables } from './coupons'
+import type { PaymentTables } from './payments'
 
 /** rid: 0 tenant, 1 owner. */
 export type Role = 0 | 1
@@ -29,6 +31,8 @@ export interface Db {
   users: User[]
   listings: { buildings: SeedBuilding[], houses: SeedHouse[] }
   homeBlocks: HomeBlocks
+  coupons: CouponTables
+  payments: PaymentTables
 }
 
 /** One fixture file per table. */
@@ -40,6 +44,8 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   users: 'users.json',
   listings: 'listings.json',
   homeBlocks: 'home.json',
+  coupons: 'coupons.json',
+  payments: 'orders.json',
 }
 
 function loadSeed(): Db {

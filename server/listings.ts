@@ -15,6 +15,8 @@ export interface SeedBuilding extends BuildingCard {
   totalFloor: number
   isRed: number
   isAddHouse: number
+  /** "1" the landlord holds the direct tenant chat; absent counts as "0". Read and write it through the two functions below. */
+  msgStatus?: string
 }
 
 export interface SeedHouse extends HouseCard {
@@ -77,10 +79,20 @@ export function cardOf(b: SeedBuilding): BuildingCard {
   return card
 }
 
+/** "1" the building's landlord holds the direct tenant chat (a package was paid), "0" the platform holds it. */
+export function msgStatusOf(b: SeedBuilding): '0' | '1' {
+  return b.msgStatus === '1' ? '1' : '0'
+}
+
+export function setMsgStatus(b: SeedBuilding, status: '0' | '1'): void {
+  b.msgStatus = status
+}
+
 /** What the owner's building switcher lists. */
 export function ownerItemOf(b: SeedBuilding) {
   return {
     buildingId: b.id, buildingName: b.name, btype: b.btype, isTemp: b.isTemp, status: b.status,
     totalFloor: b.totalFloor, isRed: b.isRed, isAddHouse: b.isAddHouse, mainPic: b.mainPic, address: b.address,
+    msgStatus: msgStatusOf(b),
   }
 }
