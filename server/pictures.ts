@@ -203,6 +203,54 @@ function brand(n: number): Canvas {
   return c.rect(84, 44, 32, 32, WHITE, 8 * (n % 3))
 }
 
+/** The offer tag on a package tile: a red corner ribbon. */
+function offerTag(): Canvas {
+  const c = new Canvas(120, 120)
+  c.polygon([[0, 0], [120, 0], [0, 120]], '#F25C54').polygon([[0, 0], [60, 0], [0, 60]], '#F47C74')
+  return c.circle(30, 30, 9, WHITE)
+}
+
+/** A pay type's mark: a disc in the provider's colour with a white glyph. */
+function payMark(kind: 'wx' | 'zfb'): Canvas {
+  const c = new Canvas(96, 96)
+  if (kind === 'wx') {
+    c.circle(48, 48, 48, '#1AAD19')
+    return bubble(c, 22, 26, 44, 30, WHITE, '#1AAD19').circle(64, 58, 12, WHITE)
+  }
+  c.circle(48, 48, 48, '#1677FF')
+  return c.rect(26, 30, 44, 8, WHITE, 4).rect(44, 22, 8, 40, WHITE, 4).line(28, 70, 68, 50, 8, WHITE)
+}
+
+/** The eight benefits of a package, one glyph each. */
+function benefit(n: number): Canvas {
+  const c = new Canvas(96, 96)
+  c.rect(0, 0, 96, 96, TEAL_LIGHT, 28)
+  if (n === 1) bubble(c, 20, 26, 56, 36, TEAL, WHITE)
+  if (n === 2) c.rect(22, 28, 52, 46, TEAL, 8).rect(22, 40, 52, 4, WHITE).line(36, 20, 36, 34, 6, TEAL_DARK).line(60, 20, 60, 34, 6, TEAL_DARK)
+  if (n === 3) c.circle(48, 48, 26, TEAL).rect(34, 44, 28, 8, WHITE, 4)
+  if (n === 4) { building(c, 22, 76, 24, 48, TEAL, WHITE); building(c, 50, 76, 24, 36, TEAL_DARK, WHITE) }
+  if (n === 5) c.rect(20, 30, 56, 36, TEAL, 6).polygon([[66, 30], [80, 22], [80, 74], [66, 66]], TEAL_DARK)
+  if (n === 6) c.circle(48, 48, 28, { stroke: TEAL, width: 6 }).circle(48, 48, 14, { stroke: TEAL, width: 6 }).circle(48, 48, 5, TEAL_DARK)
+  if (n === 7) c.line(28, 68, 60, 36, 10, TEAL).circle(64, 32, 12, TEAL_DARK)
+  if (n === 8) c.rect(26, 18, 44, 60, TEAL, 6).rect(34, 32, 28, 5, WHITE, 2).rect(34, 44, 28, 5, WHITE, 2).rect(34, 56, 18, 5, WHITE, 2)
+  return c
+}
+
+/** The package page's bottom bar: pale with a teal rim at the top. */
+function payBar(): Canvas {
+  const c = new Canvas(750, 120, WHITE)
+  c.rect(0, 0, 750, 4, TEAL_LIGHT).circle(700, 120, 90, GREY_PALE).circle(40, 0, 60, GREY_PALE)
+  return c
+}
+
+/** A small ticket beside a redemption record. */
+function ticketIcon(): Canvas {
+  const c = new Canvas(150, 110)
+  c.rect(0, 0, 150, 110, TEAL, 12).circle(46, 0, 10, WHITE).circle(46, 110, 10, WHITE)
+  for (let y = 18; y < 96; y += 14) c.rect(44, y, 4, 7, HAZE, 2)
+  return c.rect(66, 36, 64, 12, WHITE, 6).rect(66, 62, 42, 10, HAZE, 5)
+}
+
 /** The pictures of the image host's "/wximg/" folder, drawn at their natural sizes. */
 const WXIMG: Record<string, Draw> = {
   ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`listing-${n}.png`, () => photo(n)])),
@@ -241,6 +289,13 @@ const WXIMG: Record<string, Draw> = {
   'nav-meeting.png': tile((c) => { for (const [x, y] of [[30, 28], [48, 28], [66, 28], [30, 68], [48, 68], [66, 68]]) c.circle(x, y, 6, TEAL_DARK); c.rect(20, 38, 56, 20, TEAL, 10) }),
   'nav-service.png': tile((c) => { c.rect(36, 24, 24, 18, { stroke: TEAL_DARK, width: 5 }, 5).rect(20, 34, 56, 42, TEAL, 8).rect(20, 50, 56, 4, WHITE).rect(44, 46, 8, 12, TEAL_DARK, 2) }),
   'nav-hot.png': badge((c) => { c.draw(union(circleShape(36, 22, 9), polygonShape([[27.5, 19], [44.5, 19], [36, 5]])), WHITE) }),
+  'pay-header.png': () => header(750, 300, [0.45, 0.6, 0.4, 0.7, 0.5]),
+  'pay-discount.png': offerTag,
+  'wx.png': () => payMark('wx'),
+  'zfb.png': () => payMark('zfb'),
+  ...Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`pay-benefit-${n}.png`, () => benefit(n)])),
+  'pay-bar.png': payBar,
+  'ticket.png': ticketIcon,
   'nav-new.png': badge((c) => { for (const x of [22, 36, 50]) c.circle(x, 18, 5, WHITE) }),
 }
 
