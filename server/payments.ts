@@ -139,11 +139,6 @@ export function settleApple(uid: string, building: SeedBuilding, pkg: Activation
   return order
 }
 
-/** Whether a building has a paid package running. */
-export function hasRunningPackage(buildingId: number, now = Date.now()): boolean {
-  return db.payments.orders.some((o) => o.buildingId === buildingId && o.status === 2 && (o.endtime ?? 0) > now)
-}
-
 /** The owner's orders of one tab, newest first: 1 all, 2 paid and running, 3 paid and over. */
 export function ordersOf(uid: string, tab: 1 | 2 | 3, now = Date.now()): OrderItem[] {
   return db.payments.orders
@@ -245,4 +240,3 @@ export function appleTransactionOf(receipt: string | undefined): AppleTransactio
   return receipt ? db.payments.appleTransactions.find((t) => t.receipt === receipt) : undefined
 }
 
-export type { SeedBuilding }

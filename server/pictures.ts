@@ -236,11 +236,10 @@ function benefit(n: number): Canvas {
   return c
 }
 
-/** The package page's bottom bar: pale with a teal rim at the top. */
+/** The package page's bottom bar: white with a teal rim at the top. */
 function payBar(): Canvas {
   const c = new Canvas(750, 120, WHITE)
-  c.rect(0, 0, 750, 4, TEAL_LIGHT).circle(700, 120, 90, GREY_PALE).circle(40, 0, 60, GREY_PALE)
-  return c
+  return c.rect(0, 0, 750, 4, TEAL_LIGHT)
 }
 
 /** A small ticket beside a redemption record. */

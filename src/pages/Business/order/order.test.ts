@@ -13,7 +13,7 @@ afterEach(async () => { await t?.unmount(); t = undefined })
 
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
 const orderNos = () => $$('.order__no').map((e) => e.textContent)
-const tab = async (i: number) => { $$('.van-tab')[i].click(); await flush() }
+const tab = async (i: number) => { $$('.order__tab')[i].click(); await flush() }
 
 describe('order centre', () => {
   it('lists the orders of the chosen tab, asking for its type each time', async () => {

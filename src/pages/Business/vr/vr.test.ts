@@ -6,6 +6,7 @@ import { openWithSession } from '@tests/helpers/session'
 import { routes } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { vuex } from '@/store'
+import { vrAddress } from './address'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })
@@ -25,13 +26,22 @@ describe('VR page', () => {
     expect($('iframe.web-view')!.getAttribute('referrerpolicy')).toBe('no-referrer')
   })
 
-  it('encodes each value and keeps the address while the page lives', async () => {
-    t = await openWithSession(routes.vr(), { uid: null, lifeData: { vuex_token: 'a+b==&x=1' } })
+  it('keeps the address while the page lives', async () => {
+    t = await openWithSession(routes.vr())
     await waitFor(() => frameSrc())
-    expect(frameSrc()).toMatch(/\/owner\/vr\.html\?token=a%2Bb%3D%3D%26x%3D1&channel=\d&identity=1$/)
     const before = frameSrc()
     vuex('vuex_token', 'other')
     await waitFor(() => t!.store.state.vuex_token === 'other')
     expect(frameSrc()).toBe(before)
+  })
+})
+
+describe('VR address', () => {
+  it.each([
+    ['a session token', { vuex_token: 'a+b==&x=1', vuex_channel: 1 }, 'token=a%2Bb%3D%3D%26x%3D1&channel=1&identity=1'],
+    ['the fallback token', { vuex_token: '', vuex_channel: 2 }, `token=${encodeURIComponent(settings.vrFallbackToken)}&channel=2&identity=1`],
+    ['no channel', { vuex_token: 't k', vuex_channel: undefined }, 'token=t%20k&channel=&identity=1'],
+  ])('encodes each value of %s', (_n, s, query) => {
+    expect(vrAddress(s)).toBe(`${settings.h5Host}/owner/vr.html?${query}`)
   })
 })
