@@ -17,27 +17,28 @@ async function openAsOwnerHomeWould(page: Page, url: string): Promise<void> {
   }, url)
 }
 
-/** A session of owner 2001, whose buildings and coupons the seed holds, or of a new owner. */
+/** A session of a seeded owner, whose buildings and coupons the seed holds, or of a new owner. */
 async function ownerSession(page: Page, uid?: string): Promise<LoginInfo> {
-  // one test at a time signs a user in: a second IM connection would sign the first one out
+  // each test signs in a user of its own: a second IM connection would sign the first one out
   const res = await page.request.post('/__test/session', { data: { uid, role: 1 } })
   return (await res.json() as { data: LoginInfo }).data
 }
 
 test('an owner buys a package by WeChat Pay, then redeems a tenant\'s scanned coupon and finds it in the records', async ({ baseURL, page: api }) => {
-  const { browser, context } = await browserFilming('tessarinTC_TC501A1001', baseURL, PHONE)
+  const { browser, context } = await browserFilming('tessarinTC_TC503A1001', baseURL, PHONE)
   try {
     const page = await context.newPage()
     const { verify } = await watchPage(page)
-    const info = await ownerSession(api, '2001')
+    // owner 2002 runs building 104, on whose coupons no other test acts
+    const info = await ownerSession(api, '2002')
     await pastFirstStart(page, { vuex_token: info.token, vuex_user_info: info, vuex_rid: 1 })
     await page.goto('/')
     await page.locator('[data-tab="我的"]:visible').click()
     const user = frame(page, 'pages/Customer/user/user')
     await expect(user.locator('[data-menu="订单中心"]')).toBeVisible()
 
-    // the packages of building 102, whose direct chat the platform still holds
-    await openAsOwnerHomeWould(page, '/pages/Business/payOrder/payOrder?bid=102')
+    // the packages of building 104, whose direct chat the platform still holds
+    await openAsOwnerHomeWould(page, '/pages/Business/payOrder/payOrder?bid=104')
     const packages = frame(page, 'pages/Business/payOrder/payOrder')
     await expect(packages.locator('[data-test="total"]')).toHaveText('¥698(1个月)')
     await page.screenshot({ path: 'screenshots/owner-packages.png', animations: 'disabled' })
@@ -56,13 +57,13 @@ test('an owner buys a package by WeChat Pay, then redeems a tenant\'s scanned co
 
     // the server settled the order: the building holds direct chat and the order runs
     const buildings = await (await api.request.post('/api/building/owner/selectBuildingList', { form: { token: info.token } })).json() as { data: { list: { buildingId: number, msgStatus: string }[] } }
-    expect(buildings.data.list.find((b) => b.buildingId === 102)?.msgStatus).toBe('1')
+    expect(buildings.data.list.find((b) => b.buildingId === 104)?.msgStatus).toBe('1')
     await user.locator('[data-menu="订单中心"]').click()
     const orders = frame(page, 'pages/Business/order/order')
-    await expect(orders.locator('[data-test="order"]')).toHaveCount(4)
+    await expect(orders.locator('[data-test="order"]')).toHaveCount(2)
     await orders.getByRole('tab', { name: '使用中' }).click()
     await expect(orders.locator('[data-test="order"]')).toHaveCount(1)
-    await expect(orders.locator('[data-test="order"]')).toContainText('徐汇滨江大厦·直聊租户')
+    await expect(orders.locator('[data-test="order"]')).toContainText('氪空间·人民广场·直聊租户')
     await expect(orders.locator('[data-test="order"]')).toContainText('已支付')
     await page.screenshot({ path: 'screenshots/owner-orders.png', animations: 'disabled' })
     await page.goBack()
@@ -84,7 +85,7 @@ test('an owner buys a package by WeChat Pay, then redeems a tenant\'s scanned co
 
     await user.locator('[data-menu="核销记录"]').click()
     const records = frame(page, 'pages/Business/writeRecord/writeRecord')
-    await expect(records.locator('[data-test="record"]').first()).toContainText('核销码：TC501A1001')
+    await expect(records.locator('[data-test="record"]').first()).toContainText('核销码：TC503A1001')
     await page.screenshot({ path: 'screenshots/owner-redemption-records.png', animations: 'disabled' })
     await verify()
   } finally {
