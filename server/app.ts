@@ -16,6 +16,7 @@ import account from './routes/account'
 import mobileMap from './routes/mobileMap'
 import amap from './routes/amap'
 import listings from './routes/listings'
+import owner from './routes/owner'
 import push from './routes/push'
 import chat from './routes/chat'
 import user from './routes/user'
@@ -63,6 +64,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   version,
   listings,
   schedule,
+  owner,
   pay,
   coupons,
 ]

@@ -31,6 +31,8 @@ export interface Db {
   users: User[]
   listings: { buildings: SeedBuilding[], houses: SeedHouse[] }
   homeBlocks: HomeBlocks
+  /** The landlords' side: who is certified (the owner fixture's buildings and houses join `listings`). */
+  owners: { certified: string[] }
   coupons: CouponTables
   payments: PaymentTables
 }
@@ -44,6 +46,7 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   users: 'users.json',
   listings: 'listings.json',
   homeBlocks: 'home.json',
+  owners: 'owner.json',
   coupons: 'coupons.json',
   payments: 'orders.json',
 }
@@ -53,6 +56,12 @@ function loadSeed(): Db {
   for (const [table, file] of Object.entries(SEED_FILES)) {
     out[table] = JSON.parse(readFileSync(join(ROOT, 'server', 'seed', file), 'utf8'))
   }
+  // the landlords' own fixture: its buildings and houses are listings like the others
+  const owners = out.owners as Db['owners'] & Db['listings']
+  const listings = out.listings as Db['listings']
+  listings.buildings.push(...owners.buildings)
+  listings.houses.push(...owners.houses)
+  out.owners = { certified: owners.certified }
   return out as unknown as Db
 }
 

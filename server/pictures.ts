@@ -264,6 +264,58 @@ type Draw = () => Picture
 const each = (ks: number[], name: (k: number) => string, draw: (k: number) => Picture): Record<string, Draw> =>
   Object.fromEntries(ks.map((k) => [name(k), () => draw(k)]))
 
+const ORANGE: Color = '#F29B45'
+const RED: Color = '#F56C6C'
+
+/** A round status mark: a disc with white glyphs. */
+const mark = (size: number, c: Color, ...glyph: string[]) => () => picture(size, size, circle(size / 2, size / 2, size / 2 - 1, c), ...glyph)
+const cross = (m: number, s: number, c: Color = WHITE) => line(m - s * 0.2, m - s * 0.2, m + s * 0.2, m + s * 0.2, s * 0.12, c) + line(m + s * 0.2, m - s * 0.2, m - s * 0.2, m + s * 0.2, s * 0.12, c)
+const plus = (m: number, s: number, c: Color = WHITE) => line(m - s * 0.24, m, m + s * 0.24, m, s * 0.1, c) + line(m, m - s * 0.24, m, m + s * 0.24, s * 0.1, c)
+
+/** An eye: the building preview. */
+const eye = (c: Color) => picture(48, 48, path('M4 24Q24 4 44 24Q24 44 4 24Z', { stroke: c, width: 4 }), circle(24, 24, 7, c))
+
+/** The certification guide: certify, publish, meet tenants, three steps on one line. */
+function guide(): Picture {
+  const steps = [115, 345, 575].map((x, i) => circle(x, 150, 70, i === 0 ? TEAL : WHITE) + circle(x, 150, 56, i === 0 ? TEAL_DARK : TEAL_LIGHT)
+    + (i === 0 ? check(x, 150, 56, WHITE) : i === 1 ? building(x - 24, 186, 48, 70, TEAL, WHITE) : bubble(x - 34, 118, 68, 46, TEAL, WHITE)))
+  return picture(690, 360, rect(0, 0, 690, 360, TEAL_LIGHT, 24), rect(120, 146, 450, 8, '#FFFFFFCC', 4), ...steps,
+    rect(60, 260, 570, 20, WHITE, 10), rect(160, 300, 370, 16, '#FFFFFFAA', 8))
+}
+
+/** The review passed: a building with a tick. */
+const passed = () => picture(300, 240, circle(150, 130, 104, TEAL_LIGHT), building(96, 200, 70, 130, TEAL, WHITE), building(170, 200, 46, 86, TEAL_DARK, WHITE),
+  circle(222, 72, 34, WHITE), circle(222, 72, 28, TEAL), check(222, 72, 30, WHITE))
+
+/** A kind label across a picture's corner: a door (independent office) or a row of seats (open stations). */
+const kindLabel = (c: Color, seats: boolean) => picture(96, 40, rect(0, 0, 96, 40, c, 10),
+  ...(seats ? [24, 48, 72].map((x) => rect(x - 8, 14, 16, 12, WHITE, 3) + rect(x - 8, 24, 16, 4, WHITE, 2)) : [rect(36, 8, 24, 26, { stroke: WHITE, width: 4 }, 3), circle(53, 22, 2.5, WHITE)]))
+
+/** The taken-down stamp: a grey ring around a downward arrow. */
+const offStamp = () => picture(128, 128, circle(64, 64, 58, { stroke: GREY_MID, width: 6 }), circle(64, 64, 46, { stroke: GREY_MID, width: 2 }),
+  line(64, 36, 64, 80, 10, GREY_MID), polygon([[40, 72], [88, 72], [64, 96]], GREY_MID))
+
+/** The owner workspace's pictures. */
+const OWNER: Record<string, Draw> = {
+  'logo.png': appIcon,
+  'zhidao2.png': guide,
+  'owner_identity_pass_through.png': passed,
+  'identity_ok.png': mark(48, TEAL, check(24, 24, 26, WHITE)),
+  'identity_ok_gray.png': mark(48, GREY_MID, check(24, 24, 26, WHITE)),
+  'identity_checking.png': mark(48, ORANGE, line(24, 12, 24, 24, 5, WHITE), line(24, 24, 34, 30, 5, WHITE)),
+  'identity_no.png': mark(48, RED, cross(24, 48)),
+  'tips.png': mark(32, ORANGE, rect(14, 8, 4, 11, WHITE, 2), circle(16, 24, 2.5, WHITE)),
+  'small_delete_blue.png': mark(40, TEAL, cross(20, 40)),
+  'add-house.png': mark(96, TEAL, plus(48, 96)),
+  'circle_more.png': () => picture(48, 48, circle(24, 24, 21, { stroke: GREY_MID, width: 3 }), ...[15, 24, 33].map((x) => circle(x, 24, 3, GREY))),
+  'preview.png': () => eye(TEAL),
+  'preview-gray.png': () => eye(GREY_MID),
+  'label_independent.png': () => kindLabel(TEAL, false),
+  'label_open_seats.png': () => kindLabel(ORANGE, true),
+  'house_off.png': offStamp,
+  'add_img.png': () => picture(150, 150, rect(0, 0, 150, 150, GREY_PALE, 10), rect(2, 2, 146, 146, { stroke: GREY_LIGHT, width: 3 }, 10), plus(75, 150, GREY_MID)),
+}
+
 /** The pictures of the image host's "/wximg/" folder, at their natural sizes. */
 const WXIMG: Record<string, Draw> = {
   ...each([1, 2, 3, 4, 5, 6], (k) => `listing-${k}.png`, (k) => photo(k)),
@@ -305,6 +357,7 @@ const WXIMG: Record<string, Draw> = {
   'pay-bar.png': payBar,
   'ticket.png': ticketIcon,
   'nav-new.png': badge(...[22, 36, 50].map((x) => circle(x, 18, 5, WHITE))),
+  ...OWNER,
 }
 
 /** Tab icons, 50 css px drawn at 3x: grey outlines, filled teal when active. */

@@ -32,60 +32,60 @@ const orders = async (token: string, type: number) => (await call<OrderItem[]>(a
 
 describe('package orders', () => {
   it('pays a WeChat order through the provider and grants the building direct chat, once', async () => {
-    const s = await session('2001')
-    const r = await call<Record<string, string>>(app, '/pay/wxpay', { token: s.token, bid: 102, ...PKG_TWO })
+    const s = await session('2002')
+    const r = await call<Record<string, string>>(app, '/pay/wxpay', { token: s.token, bid: 104, ...PKG_TWO })
     expect(r.status).toBe(200)
     expect(Object.keys(r.data!).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'paySign', 'prepayid', 'timestamp'])
-    expect(await msgStatus(s.token, 102)).toBe('0')
+    expect(await msgStatus(s.token, 104)).toBe('0')
     expect((await orders(s.token, 1))[0]).toMatchObject({ status: 1, amount: 1598, type: '会员套餐二' })
 
     const { paySign, ...info } = r.data!
     expect((await provider('/wxpay', { ...info, sign: paySign })).code).toBe(200)
-    expect(await msgStatus(s.token, 102)).toBe('1')
+    expect(await msgStatus(s.token, 104)).toBe('1')
     const running = await orders(s.token, 2)
     expect(running).toHaveLength(1)
-    expect(running[0]).toMatchObject({ status: 2, amount: 1598, title: '徐汇滨江大厦·直聊租户' })
+    expect(running[0]).toMatchObject({ status: 2, amount: 1598, title: '氪空间·人民广场·直聊租户' })
     expect(Number(running[0].endtime) - Number(running[0].creatAt)).toBeGreaterThanOrEqual(89 * 24 * 3600_000)
     // the same order information settles nothing twice
     expect((await provider('/wxpay', { ...info, sign: paySign })).code).toBe(400)
   })
 
   it('pays an Alipay order from the order text in the reply message', async () => {
-    const s = await session('2001')
-    const r = await call(app, '/pay/alipayapp', { token: s.token, bid: 113, ...PKG_ONE })
+    const s = await session('2002')
+    const r = await call(app, '/pay/alipayapp', { token: s.token, bid: 104, ...PKG_ONE })
     expect(r).toMatchObject({ status: 200, data: null })
     expect(r.message).toMatch(/total_amount%22%3A%22698\.00%22.*&sign=[0-9A-F]+$/)
     expect((await provider('/alipay', { orderInfo: r.message })).code).toBe(200)
-    expect(await msgStatus(s.token, 113)).toBe('1')
+    expect(await msgStatus(s.token, 104)).toBe('1')
   })
 
   it.each([
-    ['an amount that differs from the price list', { bid: 102, amount: 1, details: '会员套餐一' }, '订单金额不正确'],
-    ["package two's name at package one's price", { bid: 102, amount: 698, details: '会员套餐二' }, '订单金额不正确'],
-    ['an unknown package', { bid: 102, amount: 698, details: '会员套餐九' }, '套餐不存在'],
-    ["another owner's building", { bid: 104, ...PKG_ONE }, '楼盘不存在'],
+    ['an amount that differs from the price list', { bid: 104, amount: 1, details: '会员套餐一' }, '订单金额不正确'],
+    ["package two's name at package one's price", { bid: 104, amount: 698, details: '会员套餐二' }, '订单金额不正确'],
+    ['an unknown package', { bid: 104, amount: 698, details: '会员套餐九' }, '套餐不存在'],
+    ["another owner's building", { bid: 102, ...PKG_ONE }, '楼盘不存在'],
     ['no building', { ...PKG_ONE }, '楼盘不存在'],
   ])('refuses %s', async (_n, order, message) => {
-    const s = await session('2001')
+    const s = await session('2002')
     for (const path of ['/pay/wxpay', '/pay/alipayapp']) {
       expect(await call(app, path, { token: s.token, ...order })).toMatchObject({ status: 5000, message })
     }
-    expect(db.payments.orders.filter((o) => o.uid === '2001' && o.status === 1)).toHaveLength(0)
+    expect(db.payments.orders.filter((o) => o.uid === '2002' && o.status === 1)).toHaveLength(0)
   })
 
   it('refuses tampered order information at the provider', async () => {
-    const s = await session('2001')
-    const { paySign, ...info } = (await call<Record<string, string>>(app, '/pay/wxpay', { token: s.token, bid: 102, ...PKG_ONE })).data!
+    const s = await session('2002')
+    const { paySign, ...info } = (await call<Record<string, string>>(app, '/pay/wxpay', { token: s.token, bid: 104, ...PKG_ONE })).data!
     expect((await provider('/wxpay', { ...info, prepayid: 'other', sign: paySign })).code).toBe(400)
-    const text = (await call(app, '/pay/alipayapp', { token: s.token, bid: 102, ...PKG_ONE })).message!
+    const text = (await call(app, '/pay/alipayapp', { token: s.token, bid: 104, ...PKG_ONE })).message!
     expect((await provider('/alipay', { orderInfo: text.replace('698.00', '0.01') })).code).toBe(400)
-    expect(await msgStatus(s.token, 102)).toBe('0')
+    expect(await msgStatus(s.token, 104)).toBe('0')
   })
 
   it('keeps a bounded number of unpaid orders per owner', async () => {
-    const s = await session('2001')
-    for (let i = 0; i < MAX_UNPAID_PER_USER + 5; i++) await call(app, '/pay/wxpay', { token: s.token, bid: 102, ...PKG_ONE })
-    expect(db.payments.orders.filter((o) => o.uid === '2001' && o.status === 1)).toHaveLength(MAX_UNPAID_PER_USER)
+    const s = await session('2002')
+    for (let i = 0; i < MAX_UNPAID_PER_USER + 5; i++) await call(app, '/pay/wxpay', { token: s.token, bid: 104, ...PKG_ONE })
+    expect(db.payments.orders.filter((o) => o.uid === '2002' && o.status === 1)).toHaveLength(MAX_UNPAID_PER_USER)
   })
 })
 
@@ -104,13 +104,13 @@ describe('App Store receipts', () => {
   })
 
   it('accepts a receipt once, at its product price, whatever the sandbox flag', async () => {
-    const s = await session('2001')
+    const s = await session('2002')
     const { transactionState, transactionReceipt: receipt } = await purchase('com.tessarin.pid.1598')
     expect(transactionState).toBe('1')
-    expect(await call(app, '/pay/apple', { token: s.token, bid: 102, receipt, issandbox: 1, ...PKG_ONE })).toMatchObject({ status: 5000, message: '订单金额不正确' })
-    expect((await call(app, '/pay/apple', { token: s.token, bid: 102, receipt, issandbox: 0, ...PKG_TWO })).status).toBe(200)
-    expect(await msgStatus(s.token, 102)).toBe('1')
-    expect(await call(app, '/pay/apple', { token: s.token, bid: 102, receipt, issandbox: 0, ...PKG_TWO })).toMatchObject({ status: 5000, message: '该购买凭证已使用' })
+    expect(await call(app, '/pay/apple', { token: s.token, bid: 104, receipt, issandbox: 1, ...PKG_ONE })).toMatchObject({ status: 5000, message: '订单金额不正确' })
+    expect((await call(app, '/pay/apple', { token: s.token, bid: 104, receipt, issandbox: 0, ...PKG_TWO })).status).toBe(200)
+    expect(await msgStatus(s.token, 104)).toBe('1')
+    expect(await call(app, '/pay/apple', { token: s.token, bid: 104, receipt, issandbox: 0, ...PKG_TWO })).toMatchObject({ status: 5000, message: '该购买凭证已使用' })
     expect((await orders(s.token, 2)).map((o) => o.amount)).toEqual([1598])
   })
 
@@ -118,8 +118,8 @@ describe('App Store receipts', () => {
     ['a made-up receipt', 'bm90IGEgcmVjZWlwdA==', '购买凭证无效'],
     ['no receipt', undefined, '购买凭证无效'],
   ])('refuses %s', async (_n, receipt, message) => {
-    const s = await session('2001')
-    expect(await call(app, '/pay/apple', { token: s.token, bid: 102, receipt, issandbox: 0, ...PKG_ONE })).toMatchObject({ status: 5000, message })
+    const s = await session('2002')
+    expect(await call(app, '/pay/apple', { token: s.token, bid: 104, receipt, issandbox: 0, ...PKG_ONE })).toMatchObject({ status: 5000, message })
   })
 
   it('sells no product it does not have', async () => {

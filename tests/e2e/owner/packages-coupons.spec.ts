@@ -6,17 +6,6 @@ interface LoginInfo { token: string, rid: number, rongyuntoken: string, uid: str
 
 const PHONE = { width: 375, height: 812 }
 
-/**
- * Opens a page as the owner home's "直聊租户" does; that screen is built in another branch, so the test asks the
- * app's page host directly, as the button will.
- */
-async function openAsOwnerHomeWould(page: Page, url: string): Promise<void> {
-  await page.evaluate((url) => {
-    const root = (document.querySelector('#app') as unknown as { _vnode: { component: { subTree: { component: { props: { host: { push(u: string): Promise<boolean> } } } } } } })._vnode.component
-    void root.subTree.component.props.host.push(url)
-  }, url)
-}
-
 /** A session of a seeded owner, whose buildings and coupons the seed holds, or of a new owner. */
 async function ownerSession(page: Page, uid?: string): Promise<LoginInfo> {
   // each test signs in a user of its own: a second IM connection would sign the first one out
@@ -24,7 +13,7 @@ async function ownerSession(page: Page, uid?: string): Promise<LoginInfo> {
   return (await res.json() as { data: LoginInfo }).data
 }
 
-test('an owner buys a package by WeChat Pay, then redeems a tenant\'s scanned coupon and finds it in the records', async ({ baseURL, page: api }) => {
+test('an owner buys a package by WeChat Pay, redeems a tenant\'s scanned coupon, finds it in the records and opens the VR booking page', async ({ baseURL, page: api }) => {
   const { browser, context } = await browserFilming('tessarinTC_TC503A1001', baseURL, PHONE)
   try {
     const page = await context.newPage()
@@ -33,12 +22,13 @@ test('an owner buys a package by WeChat Pay, then redeems a tenant\'s scanned co
     const info = await ownerSession(api, '2002')
     await pastFirstStart(page, { vuex_token: info.token, vuex_user_info: info, vuex_rid: 1 })
     await page.goto('/')
-    await page.locator('[data-tab="我的"]:visible').click()
+    const home = frame(page, 'pages/Customer/home/home')
     const user = frame(page, 'pages/Customer/user/user')
-    await expect(user.locator('[data-menu="订单中心"]')).toBeVisible()
 
-    // the packages of building 104, whose direct chat the platform still holds
-    await openAsOwnerHomeWould(page, '/pages/Business/payOrder/payOrder?bid=104')
+    // building 104's direct chat is still the platform's: the switcher offers it
+    await home.locator('.owner-bar__other').click()
+    const row = home.locator('.row[data-building="104"]')
+    await row.getByRole('button', { name: '直聊租户' }).click()
     const packages = frame(page, 'pages/Business/payOrder/payOrder')
     await expect(packages.locator('[data-test="total"]')).toHaveText('¥698(1个月)')
     await page.screenshot({ path: 'screenshots/owner-packages.png', animations: 'disabled' })
@@ -53,11 +43,19 @@ test('an owner buys a package by WeChat Pay, then redeems a tenant\'s scanned co
     await page.screenshot({ path: 'screenshots/owner-payment-sheet.png', animations: 'disabled' })
     await sheet.locator('.platform-payment__confirm').click()
     await expect(packages).toBeHidden()
-    await expect(user).toBeVisible()
+    await expect(home).toBeVisible()
 
     // the server settled the order: the building holds direct chat and the order runs
     const buildings = await (await api.request.post('/api/building/owner/selectBuildingList', { form: { token: info.token } })).json() as { data: { list: { buildingId: number, msgStatus: string }[] } }
     expect(buildings.data.list.find((b) => b.buildingId === 104)?.msgStatus).toBe('1')
+    // and the home, back on top, draws it so in its switcher, which stayed open while the packages were on top
+    const switcher = home.getByRole('dialog', { name: '其他楼盘' })
+    await expect(switcher).toBeVisible()
+    await expect(row.getByRole('button', { name: '预览' })).toBeVisible()
+    await expect(row.getByRole('button', { name: '直聊租户' })).toHaveCount(0)
+    await page.screenshot({ path: 'screenshots/owner-switcher-after-payment.png' })
+    await home.locator('.switcher__fold').click()
+    await page.locator('[data-tab="我的"]:visible').click()
     await user.locator('[data-menu="订单中心"]').click()
     const orders = frame(page, 'pages/Business/order/order')
     await expect(orders.locator('[data-test="order"]')).toHaveCount(2)
@@ -87,6 +85,15 @@ test('an owner buys a package by WeChat Pay, then redeems a tenant\'s scanned co
     const records = frame(page, 'pages/Business/writeRecord/writeRecord')
     await expect(records.locator('[data-test="record"]').first()).toContainText('核销码：TC503A1001')
     await page.screenshot({ path: 'screenshots/owner-redemption-records.png', animations: 'disabled' })
+    await page.goBack()
+
+    // the VR booking page of the mobile site, from the owner home's strip
+    await page.locator('[data-tab="首页"]:visible').click()
+    await home.getByRole('button', { name: '预约VR录制' }).click()
+    const vr = frame(page, 'pages/Business/vr/vr')
+    await expect(vr.frameLocator('iframe.web-view').getByRole('heading', { name: '预约VR录制' })).toBeVisible()
+    expect(await vr.locator('iframe.web-view').getAttribute('src')).toContain(`/owner/vr.html?token=${info.token}&channel=2&identity=1`)
+    await page.screenshot({ path: 'screenshots/owner-vr.png', animations: 'disabled' })
     await verify()
   } finally {
     await browser.close()
@@ -129,18 +136,4 @@ test('an owner confirms a log-in on the PC site by scanning its code, which bind
   } finally {
     await browser.close()
   }
-})
-
-test('an owner opens the VR booking page of the mobile site', async ({ page }) => {
-  await page.setViewportSize(PHONE)
-  const info = await ownerSession(page)
-  await pastFirstStart(page, { vuex_token: info.token, vuex_user_info: info, vuex_rid: 1 })
-  await page.goto('/')
-  await page.locator('[data-tab="我的"]:visible').click()
-  await openAsOwnerHomeWould(page, '/pages/Business/vr/vr')
-  const vr = frame(page, 'pages/Business/vr/vr')
-  const web = vr.frameLocator('iframe.web-view')
-  await expect(web.getByRole('heading', { name: '预约VR录制' })).toBeVisible()
-  expect(await vr.locator('iframe.web-view').getAttribute('src')).toContain(`/owner/vr.html?token=${info.token}&channel=2&identity=1`)
-  await page.screenshot({ path: 'screenshots/owner-vr.png', animations: 'disabled' })
 })

@@ -4,8 +4,10 @@ import { $ } from '@tests/helpers/dom'
 import { BENEATH_PATH, force, openWithSession } from '@tests/helpers/session'
 import { routes } from '@/config/routes'
 import { db } from '../../../../server/db'
+import { msgStatusOf } from '../../../../server/listings'
 
 const PAGE = 'pages/Business/payOrder/payOrder'
+const OWNER = '2002'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })
@@ -16,15 +18,15 @@ async function tap(sel: string): Promise<void> {
   await flush()
 }
 
-/** The package page of building 102 of owner 2001, on a phone of `platform`. */
-async function open(platform = 'android', bid: number | string = 102) {
-  t = await openWithSession(routes.payOrder({ bid }), { platform })
+/** The package page of building 104 of owner 2002, whose direct chat the platform holds, on a phone of `platform`. */
+async function open(platform = 'android', bid: number | string = 104) {
+  t = await openWithSession(routes.payOrder({ bid }), { platform, uid: OWNER })
   return t
 }
 
 const building = (id: number) => db.listings.buildings.find((b) => b.id === id)!
-const unpaid = () => db.payments.orders.filter((o) => o.uid === '2001' && o.status === 1)
-const paidOrders = () => db.payments.orders.filter((o) => o.uid === '2001' && o.status === 2 && o.endtime! > Date.now())
+const unpaid = () => db.payments.orders.filter((o) => o.uid === OWNER && o.status === 1)
+const paidOrders = () => db.payments.orders.filter((o) => o.uid === OWNER && o.status === 2 && o.endtime! > Date.now())
 
 describe('package choice', () => {
   it('follows the chosen tile in the bottom bar, the fifth benefit and what is sent', async () => {
@@ -36,7 +38,7 @@ describe('package choice', () => {
     expect($('[data-test="benefit-5"]')!.textContent).toContain('Tessarin APP首页列表广告位，免费赠送3天，价值3600元。')
     await tap('[data-test="activate"]')
     await waitFor(() => t!.fake.payment.pending)
-    expect(t!.sentTo('/pay/wxpay')).toEqual([expect.objectContaining({ amount: '1598', details: '会员套餐二', bid: '102', token: t!.store.state.vuex_token })])
+    expect(t!.sentTo('/pay/wxpay')).toEqual([expect.objectContaining({ amount: '1598', details: '会员套餐二', bid: '104', token: t!.store.state.vuex_token })])
     t!.fake.payment.answer(false)
     await flush()
     await tap('[data-test="package-1"]')
@@ -88,7 +90,7 @@ describe('paying on Android', () => {
     t!.fake.payment.answer(false)
     await waitFor(() => t!.toasts().includes(failure))
     expect(t!.top()).toBe(PAGE)
-    expect(building(102).msgStatus ?? '0').toBe('0')
+    expect(msgStatusOf(building(104))).toBe('0')
     expect(unpaid()).toHaveLength(1)
 
     await tap('[data-test="activate"]')
@@ -96,8 +98,8 @@ describe('paying on Android', () => {
     t!.fake.payment.answer(true)
     await waitFor(() => t!.top() === BENEATH_PATH)
     expect(t!.sentTo(path)).toHaveLength(2)
-    expect(building(102).msgStatus).toBe('1')
-    expect(paidOrders()).toEqual([expect.objectContaining({ buildingId: 102, amount: 698, provider })])
+    expect(building(104).msgStatus).toBe('1')
+    expect(paidOrders()).toEqual([expect.objectContaining({ buildingId: 104, amount: 698, provider })])
   })
 
   it('hands WeChat Pay the order fields of the reply, with paySign as sign', async () => {
@@ -124,7 +126,7 @@ describe('paying on Android', () => {
   })
 
   it("shows the server's refusal once and stays, ready for another tap", async () => {
-    await open('android', 104)
+    await open('android', 102)
     await tap('[data-test="activate"]')
     await waitFor(() => t!.toasts().length)
     expect(t!.toasts()).toEqual(['楼盘不存在'])
@@ -152,8 +154,8 @@ describe('paying on iOS', () => {
     expect(receipts()).toEqual([])
     t!.fake.payment.answer(true)
     await waitFor(() => t!.top() === BENEATH_PATH)
-    expect(receipts()).toEqual([expect.objectContaining({ amount: '1598', details: '会员套餐二', bid: '102', issandbox: '0', receipt: expect.any(String) })])
-    expect(building(102).msgStatus).toBe('1')
+    expect(receipts()).toEqual([expect.objectContaining({ amount: '1598', details: '会员套餐二', bid: '104', issandbox: '0', receipt: expect.any(String) })])
+    expect(building(104).msgStatus).toBe('1')
     expect(t!.fake.memory.getItem('appleReceipts')).toBe('[]')
   })
 
@@ -162,10 +164,10 @@ describe('paying on iOS', () => {
     ['by title when no product id matches', [{ productid: 'store.one', title: '套餐一' }, { productid: 'store.two', title: '套餐二' }], 'store.two'],
     ['to nothing when neither matches', [{ productid: 'store.one', title: 'Basic' }], ''],
   ])('matches the store product %s', async (_n, products, productid) => {
-    t = await openWithSession(routes.payOrder({ bid: 102 }), { platform: 'ios' })
+    t = await openWithSession(routes.payOrder({ bid: 104 }), { platform: 'ios', uid: OWNER })
     t.fake.payment.setProducts(products)
     // the products were asked for at load: open the page again to load these
-    await t.fake.platform.host.redirect(routes.payOrder({ bid: 102 }))
+    await t.fake.platform.host.redirect(routes.payOrder({ bid: 104 }))
     await flush()
     await tap('[data-test="package-2"]')
     await tap('[data-test="activate"]')
@@ -180,9 +182,9 @@ describe('paying on iOS', () => {
     ['no App Store channel', (tt: TestApp) => tt.fake.payment.failChannels()],
     ['a store that cannot be asked', (tt: TestApp) => tt.fake.payment.setProducts(new Error('store down'))],
   ])('tells of %s and stays usable', async (_n, fault) => {
-    t = await openWithSession(routes.agreement(), { platform: 'ios' })
+    t = await openWithSession(routes.agreement(), { platform: 'ios', uid: OWNER })
     fault(t)
-    await t.fake.platform.host.push(routes.payOrder({ bid: 102 }))
+    await t.fake.platform.host.push(routes.payOrder({ bid: 104 }))
     await waitFor(() => t!.fake.modals.length)
     expect(t.fake.modals).toEqual([expect.objectContaining({ content: '暂不支持苹果 iap 支付', showCancel: false })])
     t.fake.answerModal(true)
@@ -198,7 +200,7 @@ describe('paying on iOS', () => {
     t!.fake.payment.answer(true)
     await waitFor(() => t!.toasts().includes('网络异常，请稍后再试'))
     expect(t!.top()).toBe(PAGE)
-    expect(building(102).msgStatus ?? '0').toBe('0')
+    expect(msgStatusOf(building(104))).toBe('0')
     const held = JSON.parse(t!.fake.memory.getItem('appleReceipts')!) as { receipt: string }[]
     expect(held).toHaveLength(1)
 
@@ -207,7 +209,7 @@ describe('paying on iOS', () => {
     // the paid purchase was honoured: no second one was started
     expect(t!.fake.payment.requests).toHaveLength(1)
     expect(receipts().map((r) => r.receipt)).toEqual([held[0].receipt, held[0].receipt])
-    expect(building(102).msgStatus).toBe('1')
+    expect(building(104).msgStatus).toBe('1')
     expect(t!.fake.memory.getItem('appleReceipts')).toBe('[]')
   })
 
