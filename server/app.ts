@@ -24,6 +24,7 @@ import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
 import schedule from './routes/schedule'
 import { resetSchedules } from './schedules'
+import services from './routes/services'
 import pay from './routes/pay'
 import coupons from './routes/coupons'
 import paysim from './routes/paysim'
@@ -65,6 +66,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   listings,
   schedule,
   owner,
+  services,
   pay,
   coupons,
 ]

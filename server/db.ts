@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { ROOT } from './settings'
 import type { CityEntry, CityGroup, DictionaryItem, DistrictItem, SubwayLineItem } from '../src/types/places'
 import type { HomeBlocks, SeedBuilding, SeedHouse } from './listings'
+import type { EnterpriseServiceItem } from '../src/types/services'
 import type { CouponTables } from './coupons'
 import type { PaymentTables } from './payments'
 
@@ -33,6 +34,8 @@ export interface Db {
   homeBlocks: HomeBlocks
   /** The landlords' side: who is certified (the owner fixture's buildings and houses join `listings`). */
   owners: { certified: string[] }
+  /** The enterprise-service directory, each service offered in one city. */
+  enterpriseServices: (EnterpriseServiceItem & { cityId: number })[]
   coupons: CouponTables
   payments: PaymentTables
 }
@@ -47,6 +50,7 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   listings: 'listings.json',
   homeBlocks: 'home.json',
   owners: 'owner.json',
+  enterpriseServices: 'services.json',
   coupons: 'coupons.json',
   payments: 'orders.json',
 }
