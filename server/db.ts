@@ -4,6 +4,8 @@ import { ROOT } from './settings'
 import type { CityEntry, CityGroup, DictionaryItem, DistrictItem, SubwayLineItem } from '../src/types/places'
 import type { HomeBlocks, SeedBuilding, SeedHouse } from './listings'
 import type { EnterpriseServiceItem } from '../src/types/services'
+import type { CouponTables } from './coupons'
+import type { PaymentTables } from './payments'
 import type { Favorites, ListingDetails, PoiTable } from './details'
 
 /** rid: 0 tenant, 1 owner. */
@@ -35,6 +37,8 @@ export interface Db {
   owners: { certified: string[] }
   /** The enterprise-service directory, each service offered in one city. */
   enterpriseServices: (EnterpriseServiceItem & { cityId: number })[]
+  coupons: CouponTables
+  payments: PaymentTables
   /** Pictures, facts and places of the detail pages, by building and house id. */
   details: ListingDetails
   /** The map service's points of interest, by type. */
@@ -54,6 +58,8 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   homeBlocks: 'home.json',
   owners: 'owner.json',
   enterpriseServices: 'services.json',
+  coupons: 'coupons.json',
+  payments: 'orders.json',
   details: 'details.json',
   pois: 'pois.json',
   favorites: 'favorites.json',

@@ -91,12 +91,22 @@ export function cardOf(b: SeedBuilding): BuildingCard {
   return card
 }
 
+/** "1" the building's landlord holds the direct tenant chat, "0" the platform holds it (absent: "1"). */
+export function msgStatusOf(b: SeedBuilding): '0' | '1' {
+  return b.msgStatus === '0' ? '0' : '1'
+}
+
+/** A paid package hands the building's direct tenant chat to its landlord. */
+export function setMsgStatus(b: SeedBuilding, status: '0' | '1'): void {
+  b.msgStatus = status
+}
+
 /** What the owner's building switcher lists; `city` is the city's name. */
 export function ownerItemOf(b: SeedBuilding, city = '') {
   return {
     buildingId: b.id, buildingName: b.name, btype: b.btype, isTemp: b.isTemp, status: b.status,
     totalFloor: b.totalFloor, isRed: b.isRed, isAddHouse: b.isAddHouse, mainPic: b.mainPic, address: b.address,
-    msgStatus: b.msgStatus ?? '1', isEdit: b.isEdit ?? 1, city, district: b.district,
+    msgStatus: msgStatusOf(b), isEdit: b.isEdit ?? 1, city, district: b.district,
     remark: b.remark ?? [], startTime: b.startTime, endTime: b.endTime,
   }
 }

@@ -121,6 +121,7 @@ import type { StatusBarService } from './statusBar'
 import type { ViewportService } from './viewport'
 import type { NotificationService } from './notification'
 import type { ImClient } from './im/types'
+import type { PaymentService } from './payment'
 import type { ShareService } from './share'
 import type { ClipboardService } from './clipboard'
 import type { VideoService } from './video'
@@ -146,6 +147,8 @@ export interface Platform {
   statusBar: StatusBarService
   viewport: ViewportService
   notification: NotificationService
+  /** WeChat Pay, Alipay and Apple's in-app purchase, simulated: see `payment.ts`. */
+  payment: PaymentService
   /** The app's one IM client, made at start with the app key alone. */
   im: ImClient
   share: ShareService

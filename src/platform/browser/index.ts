@@ -21,6 +21,7 @@ import { httpMapService } from '../map'
 import { settings } from '@/config/settings'
 import { createImClient, type LinkConditions } from '../im/client'
 import { webSocketLink } from './ws-link'
+import { browserPayment } from './payment'
 import { browserShare } from './share'
 import { browserClipboard } from './clipboard'
 import { browserVideo } from './video'
@@ -32,12 +33,14 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
   const storage = browserStorage()
   const ui = createUi()
   const host = new PageHost(undefined, ui)
+  const system = browserSystem(storage, frame)
+  const http = browserHttp()
   return {
     storage,
-    system: browserSystem(storage, frame),
+    system,
     network: browserNetwork(),
     ui: ui.service,
-    http: browserHttp(),
+    http,
     app: {
       version: () => APP_VERSION,
       getProperties: async () => ({ version: APP_VERSION, name: 'Tessarin' }),
@@ -56,6 +59,7 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     statusBar: browserStatusBar(),
     viewport: browserViewport(),
     notification: browserNotification(),
+    payment: browserPayment(http, () => system.info().platform),
     // the IM service answers on the app's own origin, at "/im"
     im: createImClient({ appKey: settings.imAppKey, link: webSocketLink({ origin: location.origin }), conditions: linkConditions(host) }),
     share: browserShare().service,

@@ -14,6 +14,7 @@ import { httpMapService } from '../map'
 import { statusBarService } from '../statusBar'
 import { fakeViewport } from '../viewport'
 import { fakeNotification } from '../notification'
+import { fakePayment } from '../payment'
 import { settings } from '@/config/settings'
 import { createImHub, type ImHub } from '../im/fake'
 import { fakeShare } from '../share'
@@ -97,6 +98,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
   const statusBar = statusBarService()
   const viewport = fakeViewport()
   const notification = fakeNotification()
+  const payment = fakePayment(http, () => info.platform)
   const imHub = o.im ?? createImHub({ appKey: settings.imAppKey })
   const share = fakeShare()
   const clipboard = fakeClipboard()
@@ -135,6 +137,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     statusBar: statusBar.service,
     viewport: viewport.service,
     notification,
+    payment: payment.service,
     im: imHub.client({
       appKey: settings.imAppKey,
       foreground: { visible: () => host.foreground, onChange: (fn) => { host.onAppShow(fn); host.onAppHide(fn) } },
@@ -165,6 +168,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     statusBar,
     viewport,
     notification,
+    payment,
     imHub,
     share,
     clipboard,
