@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { ROOT } from './settings'
 import type { CityEntry, CityGroup, DictionaryItem, DistrictItem, SubwayLineItem } from '../src/types/places'
 import type { HomeBlocks, SeedBuilding, SeedHouse } from './listings'
+import type { EnterpriseServiceItem } from '../src/types/services'
 
 /** rid: 0 tenant, 1 owner. */
 export type Role = 0 | 1
@@ -29,6 +30,10 @@ export interface Db {
   users: User[]
   listings: { buildings: SeedBuilding[], houses: SeedHouse[] }
   homeBlocks: HomeBlocks
+  /** The landlords' side: who is certified (the owner fixture's buildings and houses join `listings`). */
+  owners: { certified: string[] }
+  /** The enterprise-service directory, each service offered in one city. */
+  enterpriseServices: (EnterpriseServiceItem & { cityId: number })[]
 }
 
 /** One fixture file per table. */
@@ -40,6 +45,8 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   users: 'users.json',
   listings: 'listings.json',
   homeBlocks: 'home.json',
+  owners: 'owner.json',
+  enterpriseServices: 'services.json',
 }
 
 function loadSeed(): Db {
@@ -47,6 +54,12 @@ function loadSeed(): Db {
   for (const [table, file] of Object.entries(SEED_FILES)) {
     out[table] = JSON.parse(readFileSync(join(ROOT, 'server', 'seed', file), 'utf8'))
   }
+  // the landlords' own fixture: its buildings and houses are listings like the others
+  const owners = out.owners as Db['owners'] & Db['listings']
+  const listings = out.listings as Db['listings']
+  listings.buildings.push(...owners.buildings)
+  listings.houses.push(...owners.houses)
+  out.owners = { certified: owners.certified }
   return out as unknown as Db
 }
 
@@ -57,6 +70,22 @@ export const db: Db = structuredClone(seed)
 
 export function reset(): void {
   Object.assign(db, structuredClone(seed))
+}
+
+/** Sign-ups beyond the seed's users, as a stand-in that stays up must not grow without end; tests lower it. */
+export const USER_LIMITS = { signUps: 10_000 }
+
+interface UserIndex { table: User[], seen: number, byUid: Map<string, User>, byPhone: Map<string, User>, next: number }
+let index: UserIndex | undefined
+
+/** Keyed look-ups into `db.users`, rebuilt when the table was swapped or grown behind the index's back. */
+function users(): UserIndex {
+  if (!index || index.table !== db.users || index.seen !== db.users.length) {
+    const byUid = new Map(db.users.map((u) => [u.uid, u]))
+    const byPhone = new Map(db.users.map((u) => [u.phone, u]))
+    index = { table: db.users, seen: db.users.length, byUid, byPhone, next: Number(nextId(db.users, 'uid', 1001)) }
+  }
+  return index
 }
 
 /** The next numeric id of a table, as text. */
@@ -70,7 +99,32 @@ export function nextId<T>(rows: readonly T[], key: keyof T, first = 1): string {
 }
 
 export function findUser(uid: string): User | undefined {
-  return db.users.find((u) => u.uid === uid)
+  return users().byUid.get(uid)
+}
+
+export function findUserByPhone(phone: string): User | undefined {
+  return users().byPhone.get(phone)
+}
+
+/** Adds a user under the next free id; answers undefined once the sign-ups are all taken. */
+export function addUser(fields: (uid: string) => Omit<User, 'uid'>): User | undefined {
+  const ix = users()
+  if (ix.table.length - seed.users.length >= USER_LIMITS.signUps) return undefined
+  const uid = String(ix.next)
+  const user: User = { ...fields(uid), uid }
+  db.users.push(user)
+  ix.byUid.set(uid, user)
+  ix.byPhone.set(user.phone, user)
+  ix.seen += 1
+  ix.next += 1
+  return user
+}
+
+export function setPhone(user: User, phone: string): void {
+  const ix = users()
+  if (ix.byPhone.get(user.phone) === user) ix.byPhone.delete(user.phone)
+  user.phone = phone
+  ix.byPhone.set(phone, user)
 }
 
 /** A keyed table's row; names such as "constructor" are not rows. */

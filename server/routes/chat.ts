@@ -1,19 +1,36 @@
 import type { FastifyInstance } from 'fastify'
-import { SYSTEM_TARGET_ID } from '../../src/platform/im/types'
 import type { ChatPartner } from '../../src/types/chat'
+import { db } from '../db'
 import { ok } from '../envelope'
 import { fields } from '../fields'
-import { imConversationsOf } from '../im'
+import { imContactsOf, imLatestOfType } from '../im'
 import { imIdOf, requireUser, userOfImId } from '../sessions'
 
-/** Chat partners, read from the IM service: whoever the caller's IM id has a conversation with. */
+/** The chat page's listing card; its `building` is the sender's record of the chat. */
+const LISTING_CARD = 'tz:customBuild'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The building a chat is about: the stand-in's building its latest listing card names by house or building id. */
+function chatBuildingName(imId: string, targetId: string): string {
+  const chat = imLatestOfType(imId, targetId, LISTING_CARD)?.content.building
+  if (!isRecord(chat)) return ''
+  const houseId = isRecord(chat.house) ? Number(chat.house.houseId) : NaN
+  const house = db.listings.houses.find((h) => h.id === houseId)
+  const buildingId = house ? house.buildingId : isRecord(chat.building) ? Number(chat.building.buildingId) : NaN
+  return db.listings.buildings.find((b) => b.id === buildingId)?.name ?? ''
+}
+
+/**
+ * Chat partners, read from the IM service: whoever the caller's IM id has had a conversation with, also when the
+ * caller took it off the conversation list, the latest first, with the building the chat is about.
+ */
 export function chatPartnersOf(imId: string): ChatPartner[] {
   const list: ChatPartner[] = []
-  for (const c of imConversationsOf(imId)) {
-    if (c.targetId === SYSTEM_TARGET_ID) continue
+  for (const c of imContactsOf(imId)) {
     const partner = userOfImId(c.targetId)
     if (!partner) continue
-    list.push({ chattedId: c.targetId, nickname: partner.user.nickname, avatar: partner.user.avatar, buildingName: '' })
+    list.push({ chattedId: c.targetId, nickname: partner.user.nickname, avatar: partner.user.avatar, buildingName: chatBuildingName(imId, c.targetId) })
   }
   return list
 }

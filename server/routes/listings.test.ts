@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SearchHit } from '../../src/types/models'
 import { buildServer } from '../app'
 import { call } from '../testing'
+import { KEYWORD_MAX, SEARCH_HISTORY_MAX } from './listings'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await buildServer({ mode: 'test' }) })
@@ -50,6 +51,19 @@ describe('keyword search', () => {
     expect(hz.data.map((h) => h.bid)).not.toContain(101)
   })
 
+  it('keeps the newest words of a user\'s history, each once, and refuses a keyword over the length bound', async () => {
+    const token = await ownerToken()
+    const words = Array.from({ length: SEARCH_HISTORY_MAX + 2 }, (_v, i) => `词${i}`)
+    for (const keywords of [...words, '词5']) await call(app, '/esearch/searchListApp', { token, keywords })
+    const history = (await call<string[]>(app, '/esearch/getSearchKeywords', { token })).data
+    expect(history).toHaveLength(SEARCH_HISTORY_MAX)
+    expect(history.slice(0, 3)).toEqual(['词5', `词${SEARCH_HISTORY_MAX + 1}`, `词${SEARCH_HISTORY_MAX}`])
+    expect(history).not.toContain('词0')
+    const long = await call(app, '/esearch/searchListApp', { token, keywords: '字'.repeat(KEYWORD_MAX + 1) })
+    expect(long).toMatchObject({ status: 5000, message: `关键词不能超过${KEYWORD_MAX}个字` })
+    expect((await call<string[]>(app, '/esearch/getSearchKeywords', { token })).data[0]).toBe('词5')
+  })
+
   it('lets a logged-out user search without a token', async () => {
     for (const path of ['/esearch/searchListApp', '/esearch/getSearchKeywords', '/esearch/delSearchKeywords']) {
       expect((await call(app, path, { token: '', keywords: '静安' })).status).toBe(200)
@@ -64,26 +78,27 @@ describe('the filtered building list', () => {
   }
 
   it.each<[string, Record<string, string>, number[]]>([
-    ['office buildings of Shanghai, page 3', { filterType: '3', pageNo: '3' }, [132, 133, 134]],
-    ['parks', { filterType: '4' }, [135, 136, 137]],
-    ['co-working branches', { filterType: '1' }, [104, 105, 109, 138, 139, 140]],
-    ['open work stations', { filterType: '2' }, [104, 105, 109, 138, 140]],
+    ['office buildings of Shanghai, page 3', { filterType: '3', pageNo: '3' }, [212, 213, 214]],
+    ['parks', { filterType: '4' }, [215, 216, 217]],
+    ['co-working branches', { filterType: '1' }, [104, 105, 109, 218, 219, 220]],
+    ['open work stations', { filterType: '2' }, [104, 105, 109, 218, 220]],
     ['of Hangzhou, the city the request names', { filterType: '1', cityId: '5' }, [115, 118]],
-    ['a keyword', { keyWord: '张江' }, [108, 121, 122, 137]],
-    ['a district with "全部" of its business areas', { filterType: '3', district: '101', business: '0', pageNo: '2' }, [128, 129]],
-    ['business areas, wherever their district', { district: '102', business: '1002,1010' }, [102, 108, 121, 122, 132, 137, 139]],
-    ['a subway line', { line: '14', nearbySubway: '0' }, [109, 133, 140]],
-    ['stations of it', { line: '12', nearbySubway: '5011,5013' }, [103, 121, 122, 137]],
+    ['published buildings only, none under certification or unfinished', { filterType: '3', cityId: '2' }, [131]],
+    ['a keyword', { keyWord: '张江' }, [108, 201, 202, 217]],
+    ['a district with "全部" of its business areas', { filterType: '3', district: '101', business: '0', pageNo: '2' }, [208, 209]],
+    ['business areas, wherever their district', { district: '102', business: '1002,1010' }, [102, 108, 201, 202, 212, 217, 219]],
+    ['a subway line', { line: '14', nearbySubway: '0' }, [109, 213, 220]],
+    ['stations of it', { line: '12', nearbySubway: '5011,5013' }, [103, 201, 202, 217]],
     ['a brand', { brandId: '3' }, [104]],
-    ['an area range, by the units on offer', { filterType: '4', area: '1500,1300' }, [136, 137]],
-    ['a work-station range open above', { filterType: '4', seats: '200,999999' }, [135, 136, 137]],
-    ['a rent range', { filterType: '3', dayPrice: '3,5' }, [101, 102, 103, 121, 122, 125, 126, 131]],
-    ['a decoration, by the houses where no facts are given', { filterType: '3', decoration: '1', pageSize: '3' }, [101, 102, 122]],
-    ['every feature asked for', { houseTags: '1,3' }, [138, 140]],
-    ['VR tours only', { filterType: '1', vrFlag: '1' }, [104, 138]],
-    ['the cheapest first', { filterType: '3', sort: '2', pageSize: '3' }, [126, 101, 122]],
-    ['the largest first', { filterType: '4', sort: '3' }, [136, 137, 135]],
-    ['the smallest first', { filterType: '4', sort: '4' }, [135, 137, 136]],
+    ['an area range, by the units on offer', { filterType: '4', area: '1500,1300' }, [216, 217]],
+    ['a work-station range open above', { filterType: '4', seats: '200,999999' }, [215, 216, 217]],
+    ['a rent range', { filterType: '3', dayPrice: '3,5' }, [101, 102, 103, 201, 202, 205, 206, 211]],
+    ['a decoration, by the houses where no facts are given', { filterType: '3', decoration: '1', pageSize: '3' }, [101, 102, 202]],
+    ['every feature asked for', { houseTags: '1,3' }, [218, 220]],
+    ['VR tours only', { filterType: '1', vrFlag: '1' }, [104, 218]],
+    ['the cheapest first', { filterType: '3', sort: '2', pageSize: '3' }, [206, 101, 202]],
+    ['the largest first', { filterType: '4', sort: '3' }, [216, 217, 215]],
+    ['the smallest first', { filterType: '4', sort: '4' }, [215, 217, 216]],
   ])('filters by %s', async (_n, fields, ids) => {
     const r = await list(fields)
     expect(r.status).toBe(200)
@@ -95,7 +110,7 @@ describe('the filtered building list', () => {
     expect(pages.map((p) => p.ids.length)).toEqual([10, 10, 3, 0])
     expect(new Set(pages.flatMap((p) => p.ids)).size).toBe(23)
     const row = pages[1].data!.list[0]
-    expect(row).toMatchObject({ id: 122, name: '张江集电港大厦', btype: 1, minDayPrice: '3.8' })
+    expect(row).toMatchObject({ id: 202, name: '张江集电港大厦', btype: 1, minDayPrice: '3.8' })
     for (const k of ['ownerUid', 'cityId', 'areaRange', 'seatRange', 'decorations', 'tags', 'buildingType']) expect(row).not.toHaveProperty(k)
   })
 

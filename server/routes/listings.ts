@@ -1,18 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { db } from '../db'
 import { ApiFailure, ok } from '../envelope'
-import { fields } from '../fields'
+import { fields, limited } from '../fields'
 import { findBuildings, parseBuildingQuery } from '../filters'
-import { cardOf, cityOf, hitOf, ownerItemOf, plainText, positiveInt } from '../listings'
+import { cardOf, cityOf, hitOf, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
 import { findSession, requireUser, SessionExpired } from '../sessions'
 import type { BuildingCard, SearchHit } from '../../src/types/listings'
 import type { OwnerBuildingItem, OwnerHouseItem } from '../../src/types/owner'
 
 const PAGE_MAX = 50
+/** Words a user's search history keeps; past it the oldest goes. */
+export const SEARCH_HISTORY_MAX = 20
+export const KEYWORD_MAX = 50
 
 /** Keywords each user searched, newest first. */
 const searchedBy = new Map<string, string[]>()
-
 
 /** A logged-out user may search; a token that names no session is an expired one. */
 function optionalUser(token: string | undefined) {
@@ -26,7 +28,7 @@ function optionalUser(token: string | undefined) {
 export default async function listings(app: FastifyInstance): Promise<void> {
   app.post('/esearch/searchListApp', async (req) => {
     const f = fields(req)
-    const keyword = (f.keywords ?? '').trim()
+    const keyword = limited((f.keywords ?? '').trim(), KEYWORD_MAX, '关键词')!
     if (!keyword) return ok([])
     const city = cityOf(f.cityId)
     const found = db.listings.buildings
@@ -35,7 +37,7 @@ export default async function listings(app: FastifyInstance): Promise<void> {
     const traps = db.homeBlocks.searchTraps.filter((h) =>
       [h.buildingName, h.district, h.business, h.address].some((t) => plainText(t ?? '').includes(keyword)))
     const s = optionalUser(f.token)
-    if (s) searchedBy.set(s.uid, [keyword, ...(searchedBy.get(s.uid) ?? []).filter((k) => k !== keyword)])
+    if (s) searchedBy.set(s.uid, [keyword, ...(searchedBy.get(s.uid) ?? []).filter((k) => k !== keyword)].slice(0, SEARCH_HISTORY_MAX))
     return ok<SearchHit[]>([...found, ...traps])
   })
 
@@ -58,7 +60,8 @@ export default async function listings(app: FastifyInstance): Promise<void> {
 
   app.post('/building/owner/selectBuildingList', async (req) => {
     const { user } = requireUser(fields(req).token)
-    const list: OwnerBuildingItem[] = db.listings.buildings.filter((b) => b.ownerUid === user.uid).map(ownerItemOf)
+    const cityName = (cid: number) => db.cities.citys.flatMap((g) => g.list).find((c) => Number(c.cid) === cid)?.city ?? ''
+    const list: OwnerBuildingItem[] = db.listings.buildings.filter((b) => b.ownerUid === user.uid).map((b) => ownerItemOf(b, cityName(b.cityId)))
     return ok({ list })
   })
 
@@ -71,7 +74,7 @@ export default async function listings(app: FastifyInstance): Promise<void> {
     const pageNo = positiveInt(f.pageNo, 1)
     const pageSize = positiveInt(f.pageSize, 10, PAGE_MAX)
     const all = db.listings.houses.filter((h) => h.buildingId === building.id)
-    const list: OwnerHouseItem[] = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((h) => ({ ...h, houseId: h.id }))
+    const list: OwnerHouseItem[] = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(ownerHouseOf)
     return ok({ list, total: all.length })
   })
 }

@@ -102,7 +102,7 @@ describe('the request at opening', () => {
     await waitFor(() => requests().length && t!.top() === 'pages/Secondary/list/list')
     expect(filterOf(requests()[0])).toEqual({ ...OPENING, keyWord: '张江' })
     await waitFor(() => ids().length)
-    expect(ids()).toEqual([108, 121, 122, 137])
+    expect(ids()).toEqual([108, 201, 202, 217])
     expect(title('type')).toBe('全部')
     const box = document.querySelector<HTMLElement>('.page-frame[data-page="pages/Secondary/list/list"] .o-nav-bar__input--ro')!
     expect(box.textContent).toBe('张江')
@@ -294,7 +294,7 @@ describe('paging', () => {
     await reachBottom()
     await waitFor(() => ids().length === 20)
     expect(requests().map((r) => r.pageNo)).toEqual(['1', '2', '2'])
-    expect(ids().slice(9, 11)).toEqual([121, 122])
+    expect(ids().slice(9, 11)).toEqual([201, 202])
   })
 
   it.each([
@@ -316,7 +316,7 @@ describe('paging', () => {
     for (const index of order) { gate.release(PATH, { index: index === -1 ? -1 : 0 }); await flush() }
     await waitFor(() => ids().length === 3)
     await flush()
-    expect(ids()).toEqual([135, 136, 137])
+    expect(ids()).toEqual([215, 216, 217])
     expect(footer()).toBe('没有更多了')
     expect(requests().map((r) => [r.pageNo, r.filterType])).toEqual([['1', '3'], ['2', '3'], ['3', '3'], ['1', '4']])
   })
