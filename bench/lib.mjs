@@ -1,25 +1,12 @@
-// What the browser benchmarks share: the stand-in serving the app's build on a free port, Chromium, a phone
-// context with a cold cache, and medians.
-import { spawn } from 'node:child_process'
+// What the browser benchmarks share: the stand-in serving the app's build, Chromium, a phone context with a cold
+// cache, medians and a returning user.
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../scripts/browser.mjs'
-import { freePort } from '../scripts/free-port.mjs'
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 
 /** The stand-in serving the build in dist/; stop it with `close()`. */
-export async function startServer() {
-  const port = Number(process.env.BENCH_PORT || await freePort())
-  const base = `http://127.0.0.1:${port}`
-  const child = spawn('npx', ['tsx', 'server/start.ts'], { env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' }, stdio: 'ignore', detached: true })
-  const close = () => { try { process.kill(-child.pid) } catch { /* gone */ } }
-  for (let i = 0; i < 150; i++) {
-    try { if ((await fetch(`${base}/`)).ok) return { base, close } } catch { /* not yet */ }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  close()
-  throw new Error('server did not start')
-}
+export { startAppServer as startServer } from './app-server.mjs'
 
 export function launch() {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
