@@ -16,9 +16,9 @@ export function networkToast(): void {
 }
 
 /**
- * A failed reply's `message` for a page that reports it itself; a 5000 reply's message has already been shown
- * by the REST client, so it is not shown twice.
+ * The message of a reply that refused, unless the REST client's hook showed it already (5000) or answers it with
+ * its own modal (5009): `if (r.status !== 200) refusalToast(r)`.
  */
-export function replyToast(r: { status: number, message?: string }): void {
-  if (r.status !== 5000 && r.message) toast(r.message)
+export function refusalToast(r: { status: number, message?: string }): void {
+  if (r.status !== 200 && r.status !== 5000 && r.status !== 5009 && r.message) toast(String(r.message))
 }

@@ -140,16 +140,22 @@ test('a new owner certifies a new building, completes it with pictures and a VR 
 })
 
 test('a branch form shows the branch fields, and leaving asks first', async ({ page }) => {
-  const info = await control<{ token: string }>(page, 'session', { role: 1, uid: '2002' })
-  await pastFirstStart(page, { vuex_token: info.token, vuex_user_info: info, vuex_rid: 1, vuex_house_info: { buildingId: 104 } })
+  // a landlord whose branch is under review, filed as the certification page files one
+  const info = await control<{ token: string }>(page, 'session', { role: 1 })
+  const filed = await page.request.post('/api/building/owner/addAttestationApp', {
+    form: { token: info.token, btype: 2, buildingName: '云栖共享办公', premisesPermit: '/wximg/listing-1.png', businessLicense: '/wximg/listing-2.png', isFrist: 1, address: '望京街20号', cityId: 2, mainPic: '/wximg/listing-6.png', districtId: 107, businessDistrict: 1025 },
+  })
+  expect((await filed.json()).status).toBe(200)
+  await pastFirstStart(page, { vuex_token: info.token, vuex_user_info: info, vuex_rid: 1 })
   await page.goto('/')
   const home = frame(page, 'pages/Customer/home/home')
+  await expect(home.locator('.owner-bar__name')).toHaveText('云栖共享办公')
   await home.getByRole('button', { name: '其他楼盘' }).click()
-  await home.getByRole('dialog', { name: '其他楼盘' }).locator('.row[data-building="104"] [data-test="edit"]').click()
+  await home.getByRole('dialog', { name: '其他楼盘' }).locator('[data-test="edit"]').click()
 
   const form = frame(page, 'pages/Business/compileBuilding/compileBuilding')
   await expect(form.getByRole('heading', { name: '编辑共享办公网点' })).toBeVisible()
-  await expect(row(form, '网点名称')).toContainText('氪空间·人民广场')
+  await expect(row(form, '网点名称')).toContainText('云栖共享办公')
   await row(form, '所在楼层').getByRole('button').click()
   await form.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '单层' }).click()
   await form.getByLabel('所在楼层').fill('12')
