@@ -1,26 +1,12 @@
 // The messages tab of an owner with 1,000 conversations, in headless Chromium with a 4x CPU slowdown: the time a
 // live update of one conversation costs, from its frame's arrival on the IM link to the tab drawn with the row in
 // its new place (the script's work, then the style, layout and paint of the frame that shows it).
-import { spawn } from 'node:child_process'
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../scripts/browser.mjs'
-import { freePort } from '../scripts/free-port.mjs'
+import { launch, median, RUNS, startServer } from './lib.mjs'
 
-const PORT = Number(process.env.BENCH_PORT || await freePort())
-const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const ROWS = 1000
-const BASE = `http://127.0.0.1:${PORT}`
 const TARGET_MS = 16
-
-async function startServer() {
-  const child = spawn('npx', ['tsx', 'bench/messages-standin.ts'], { env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1' }, stdio: 'ignore', detached: true })
-  for (let i = 0; i < 150; i++) {
-    try { if ((await fetch(`${BASE}/`)).ok) return child } catch { /* not yet */ }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  process.kill(-child.pid)
-  throw new Error('server did not start')
-}
+const server = await startServer('bench/messages-standin.ts')
+const BASE = server.base
 
 async function control(path, body) {
   const res = await fetch(`${BASE}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -30,7 +16,6 @@ async function control(path, body) {
 // in the page: when a conversation frame arrives on the IM link, and when the row it names shows its text
 const WATCH = () => {
   const w = window
-  w.__updates = []
   const Native = WebSocket
   w.WebSocket = class extends Native {
     constructor(...a) {
@@ -63,10 +48,7 @@ const WATCH = () => {
   }
 }
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
-
-const server = await startServer()
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const browser = await launch()
 try {
   const owner = await control('session', { role: 1 })
   const ownerIm = `${owner.uid}1`
@@ -116,5 +98,5 @@ try {
   await ctx.close()
 } finally {
   await browser.close()
-  process.kill(-server.pid)
+  server.close()
 }

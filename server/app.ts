@@ -17,8 +17,10 @@ import mobileMap from './routes/mobileMap'
 import amap from './routes/amap'
 import listings from './routes/listings'
 import owner from './routes/owner'
+import ownerBuildings from './routes/buildings'
 import push from './routes/push'
 import chat from './routes/chat'
+import detail from './routes/detail'
 import user from './routes/user'
 import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
@@ -26,6 +28,12 @@ import schedule from './routes/schedule'
 import { resetSchedules } from './schedules'
 import services from './routes/services'
 import { resetViewingCoupons } from './viewing-coupons'
+import pay from './routes/pay'
+import coupons from './routes/coupons'
+import paysim from './routes/paysim'
+import pc from './routes/pc'
+import ownerVr from './routes/ownerVr'
+import { clearWebTokens } from './pc'
 
 export type Mode = 'dev' | 'test' | 'prod'
 
@@ -62,10 +70,14 @@ const API_ROUTES: FastifyPluginAsync[] = [
   schedule,
   owner,
   services,
+  pay,
+  coupons,
+  detail,
+  ownerBuildings,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */
-export const SERVER_PATHS = ['/api', '/__test', '/wximg', '/static/tab', '/uploads', '/downloads', '/static/user', '/static/call_phone.png', '/map', '/amap', '/pc', '/im'] as const
+export const SERVER_PATHS = ['/api', '/__test', '/wximg', '/static/tab', '/uploads', '/downloads', '/static/user', '/static/call_phone.png', '/map', '/amap', '/pc', '/im', '/owner', '/paysim'] as const
 
 function under(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`)
@@ -96,6 +108,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   clearSessions()
   resetSchedules()
   resetViewingCoupons()
+  clearWebTokens()
   const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn', ...(opts.logStream && { stream: opts.logStream }) } })
   app.decorate('standinMode', opts.mode)
   app.decorate('configuredOrigin', opts.publicOrigin ?? settings.publicOrigin)
@@ -112,6 +125,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(restApi, { prefix: '/api', routes: API_ROUTES, controls })
   await app.register(pictureRoutes)
   await app.register(mobileMap)
+  await app.register(ownerVr)
+  await app.register(pc, { prefix: '/pc' })
+  await app.register(paysim, { prefix: '/paysim' })
   await app.register(amap, { prefix: '/amap' })
   await app.register(uploadedFiles)
   await app.register(versionFiles, { test: !!controls })

@@ -4,6 +4,9 @@ import { ROOT } from './settings'
 import type { CityEntry, CityGroup, DictionaryItem, DistrictItem, SubwayLineItem } from '../src/types/places'
 import type { HomeBlocks, SeedBuilding, SeedHouse } from './listings'
 import type { EnterpriseServiceItem } from '../src/types/services'
+import type { CouponTables } from './coupons'
+import type { PaymentTables } from './payments'
+import type { Favorites, ListingDetails, PoiTable } from './details'
 
 /** rid: 0 tenant, 1 owner. */
 export type Role = 0 | 1
@@ -34,6 +37,14 @@ export interface Db {
   owners: { certified: string[] }
   /** The enterprise-service directory, each service offered in one city. */
   enterpriseServices: (EnterpriseServiceItem & { cityId: number })[]
+  coupons: CouponTables
+  payments: PaymentTables
+  /** Pictures, facts and places of the detail pages, by building and house id. */
+  details: ListingDetails
+  /** The map service's points of interest, by type. */
+  pois: PoiTable
+  /** Each user's favourites, by uid. */
+  favorites: Favorites
 }
 
 /** One fixture file per table. */
@@ -47,6 +58,11 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   homeBlocks: 'home.json',
   owners: 'owner.json',
   enterpriseServices: 'services.json',
+  coupons: 'coupons.json',
+  payments: 'orders.json',
+  details: 'details.json',
+  pois: 'pois.json',
+  favorites: 'favorites.json',
 }
 
 function loadSeed(): Db {

@@ -24,7 +24,21 @@ export interface SeedBuilding extends BuildingCard {
   /** When the certification was sent and decided, in ms. */
   startTime?: number
   endTime?: number
+  // what the list's filters read beyond the row; rows without them are judged by their houses and names
+  /** Office buildings: 1 写字楼 (the default), 3 创意园, 6 产业园. */
+  buildingType?: number
+  /** Smallest and largest unit on offer, m². */
+  areaRange?: [number, number]
+  /** Fewest and most work stations of a unit. */
+  seatRange?: [number, number]
+  /** "decoratedType" values on offer. */
+  decorations?: string[]
+  /** "branchUnique" values. */
+  tags?: string[]
 }
+
+/** Fields of a seed building that no list row carries. */
+const FILTER_FACTS = ['buildingType', 'areaRange', 'seatRange', 'decorations', 'tags'] as const
 
 export interface SeedHouse extends HouseCard {
   id: number
@@ -37,6 +51,12 @@ export interface SeedHouse extends HouseCard {
   officeType?: number
   title?: string
 }
+
+/** What tenants may find: a published building, not a temporary record under review. */
+export const isListed = (b: SeedBuilding): boolean => b.status === 1 && !b.isTemp
+
+/** A house tenants may find: reviewed, and published rather than taken down or not yet out. */
+export const isHouseListed = (h: SeedHouse): boolean => h.status === 1 && (h.houseStatus ?? 1) === 1
 
 export interface HomeBlocks {
   banners: BannerItem[]
@@ -85,10 +105,21 @@ export function hitOf(b: SeedBuilding, keyword: string): SearchHit {
   }
 }
 
-/** What a building list row carries: the seed row less its owner. */
+/** What a building list row carries: the seed row less its owner and its filter facts. */
 export function cardOf(b: SeedBuilding): BuildingCard {
   const { ownerUid: _o, cityId: _c, ...card } = b
+  for (const k of FILTER_FACTS) delete card[k]
   return card
+}
+
+/** "1" the building's landlord holds the direct tenant chat, "0" the platform holds it (absent: "1"). */
+export function msgStatusOf(b: SeedBuilding): '0' | '1' {
+  return b.msgStatus === '0' ? '0' : '1'
+}
+
+/** A paid package hands the building's direct tenant chat to its landlord. */
+export function setMsgStatus(b: SeedBuilding, status: '0' | '1'): void {
+  b.msgStatus = status
 }
 
 /** What the owner's building switcher lists; `city` is the city's name. */
@@ -96,7 +127,7 @@ export function ownerItemOf(b: SeedBuilding, city = '') {
   return {
     buildingId: b.id, buildingName: b.name, btype: b.btype, isTemp: b.isTemp, status: b.status,
     totalFloor: b.totalFloor, isRed: b.isRed, isAddHouse: b.isAddHouse, mainPic: b.mainPic, address: b.address,
-    msgStatus: b.msgStatus ?? '1', isEdit: b.isEdit ?? 1, city, district: b.district,
+    msgStatus: msgStatusOf(b), isEdit: b.isEdit ?? 1, city, district: b.district,
     remark: b.remark ?? [], startTime: b.startTime, endTime: b.endTime,
   }
 }

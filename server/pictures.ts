@@ -287,6 +287,41 @@ function servicePrices(k: 1 | 2, h: number): Picture {
   return picture(750, h, rect(0, 0, 750, h, ink), rect(30, 20, 690, h - 40, WHITE, 24), rect(60, 50, 630, 70, ink, 14), rect(250, 76, 250, 18, accent, 9), ...rows)
 }
 
+/** The offer tag on a package tile: a red corner ribbon. */
+const offerTag = () => picture(120, 120, polygon([[0, 0], [120, 0], [0, 120]], '#F25C54'), polygon([[0, 0], [60, 0], [0, 60]], '#F47C74'), circle(30, 30, 9, WHITE))
+
+/** A pay type's mark: a disc in the provider's colour with a white glyph. */
+function payMark(kind: 'wx' | 'zfb'): Picture {
+  if (kind === 'wx') return picture(96, 96, circle(48, 48, 48, '#1AAD19'), bubble(22, 26, 44, 30, WHITE, '#1AAD19'), circle(64, 58, 12, WHITE))
+  return picture(96, 96, circle(48, 48, 48, '#1677FF'), rect(26, 30, 44, 8, WHITE, 4), rect(44, 22, 8, 40, WHITE, 4), line(28, 70, 68, 50, 8, WHITE))
+}
+
+/** The eight benefits of a package, one glyph each. */
+function benefit(k: number): Picture {
+  const glyphs: Record<number, string[]> = {
+    1: [bubble(20, 26, 56, 36, TEAL, WHITE)],
+    2: [rect(22, 28, 52, 46, TEAL, 8), rect(22, 40, 52, 4, WHITE), line(36, 20, 36, 34, 6, TEAL_DARK), line(60, 20, 60, 34, 6, TEAL_DARK)],
+    3: [circle(48, 48, 26, TEAL), rect(34, 44, 28, 8, WHITE, 4)],
+    4: [building(22, 76, 24, 48, TEAL, WHITE), building(50, 76, 24, 36, TEAL_DARK, WHITE)],
+    5: [rect(20, 30, 56, 36, TEAL, 6), polygon([[66, 30], [80, 22], [80, 74], [66, 66]], TEAL_DARK)],
+    6: [circle(48, 48, 28, { stroke: TEAL, width: 6 }), circle(48, 48, 14, { stroke: TEAL, width: 6 }), circle(48, 48, 5, TEAL_DARK)],
+    7: [line(28, 68, 60, 36, 10, TEAL), circle(64, 32, 12, TEAL_DARK)],
+    8: [rect(26, 18, 44, 60, TEAL, 6), rect(34, 32, 28, 5, WHITE, 2), rect(34, 44, 28, 5, WHITE, 2), rect(34, 56, 18, 5, WHITE, 2)],
+  }
+  return picture(96, 96, rect(0, 0, 96, 96, TEAL_LIGHT, 28), ...(glyphs[k] ?? []))
+}
+
+/** The package page's bottom bar: white with a teal rim at the top. */
+const payBar = () => picture(750, 120, rect(0, 0, 750, 120, WHITE), rect(0, 0, 750, 4, TEAL_LIGHT))
+
+/** A small ticket beside a redemption record. */
+function ticketIcon(): Picture {
+  const tear: string[] = []
+  for (let y = 18; y < 96; y += 14) tear.push(rect(44, y, 4, 7, HAZE, 2))
+  return picture(150, 110, rect(0, 0, 150, 110, TEAL, 12), circle(46, 0, 10, WHITE), circle(46, 110, 10, WHITE), ...tear,
+    rect(66, 36, 64, 12, WHITE, 6), rect(66, 62, 42, 10, HAZE, 5))
+}
+
 type Draw = () => Picture
 
 const each = (ks: number[], name: (k: number) => string, draw: (k: number) => Picture): Record<string, Draw> =>
@@ -309,6 +344,13 @@ function guide(): Picture {
     + (i === 0 ? check(x, 150, 56, WHITE) : i === 1 ? building(x - 24, 186, 48, 70, TEAL, WHITE) : bubble(x - 34, 118, 68, 46, TEAL, WHITE)))
   return picture(690, 360, rect(0, 0, 690, 360, TEAL_LIGHT, 24), rect(120, 146, 450, 8, '#FFFFFFCC', 4), ...steps,
     rect(60, 260, 570, 20, WHITE, 10), rect(160, 300, 370, 16, '#FFFFFFAA', 8))
+}
+
+/** The media header's icon buttons: VR goggles or a play mark on a dark disc. */
+function mediaIcon(kind: 'vr' | 'video'): Picture {
+  const disc = [circle(60, 60, 58, '#00000080'), circle(60, 60, 52, { stroke: WHITE, width: 4 })]
+  if (kind === 'video') return picture(120, 120, ...disc, polygon([[48, 38], [48, 82], [84, 60]], WHITE))
+  return picture(120, 120, ...disc, rect(30, 44, 60, 32, WHITE, 10), circle(46, 60, 7, TEAL), circle(74, 60, 7, TEAL))
 }
 
 /** The review passed: a building with a tick. */
@@ -341,6 +383,7 @@ const OWNER: Record<string, Draw> = {
   'label_independent.png': () => kindLabel(TEAL, false),
   'label_open_seats.png': () => kindLabel(ORANGE, true),
   'house_off.png': offStamp,
+  'calender.png': () => picture(40, 40, rect(5, 8, 30, 27, { stroke: GREY_MID, width: 3 }, 4), rect(5, 8, 30, 8, GREY_MID, 3), line(13, 4, 13, 11, 3, GREY_MID), line(27, 4, 27, 11, 3, GREY_MID)),
   'add_img.png': () => picture(150, 150, rect(0, 0, 150, 150, GREY_PALE, 10), rect(2, 2, 146, 146, { stroke: GREY_LIGHT, width: 3 }, 10), plus(75, 150, GREY_MID)),
 }
 
@@ -391,12 +434,21 @@ const WXIMG: Record<string, Draw> = {
   'circle_check.png': () => checkCircle(true),
   'circle_uncheck.png': () => checkCircle(false),
   'empty.png': empty,
+  'vr-active.png': () => mediaIcon('vr'),
+  'video.png': () => mediaIcon('video'),
   'nav-cowork.png': tile(rect(18, 52, 60, 10, TEAL, 5), rect(24, 62, 6, 18, TEAL, 3), rect(66, 62, 6, 18, TEAL, 3), person(34, 20, 26, TEAL), person(62, 20, 26, TEAL)),
   'nav-office.png': tile(building(26, 80, 28, 58, TEAL, WHITE), building(56, 80, 16, 36, TEAL_DARK, WHITE)),
   'nav-park.png': tile(circle(32, 42, 16, TEAL), rect(29, 50, 6, 30, TEAL_DARK, 2), building(50, 80, 28, 34, TEAL, WHITE)),
   'nav-meeting.png': tile(...[[30, 28], [48, 28], [66, 28], [30, 68], [48, 68], [66, 68]].map(([x, y]) => circle(x, y, 6, TEAL_DARK)), rect(20, 38, 56, 20, TEAL, 10)),
   'nav-service.png': tile(rect(36, 24, 24, 18, { stroke: TEAL_DARK, width: 5 }, 5), rect(20, 34, 56, 42, TEAL, 8), rect(20, 50, 56, 4, WHITE), rect(44, 46, 8, 12, TEAL_DARK, 2)),
   'nav-hot.png': badge(path('M36 5L44.5 19A9 9 0 1 1 27.5 19Z', WHITE)),
+  'pay-header.png': () => header(750, 300, [0.45, 0.6, 0.4, 0.7, 0.5]),
+  'pay-discount.png': offerTag,
+  'wx.png': () => payMark('wx'),
+  'zfb.png': () => payMark('zfb'),
+  ...each([1, 2, 3, 4, 5, 6, 7, 8], (k) => `pay-benefit-${k}.png`, benefit),
+  'pay-bar.png': payBar,
+  'ticket.png': ticketIcon,
   'nav-new.png': badge(...[22, 36, 50].map((x) => circle(x, 18, 5, WHITE))),
   ...OWNER,
   ...MESSAGES,

@@ -5,6 +5,9 @@ import { ok } from '../envelope'
 import { fields } from '../fields'
 import { imContactsOf, imLatestOfType } from '../im'
 import { imIdOf, requireUser, userOfImId } from '../sessions'
+import { findUser } from '../db'
+import { ApiFailure } from '../envelope'
+import { findBuilding, findHouse } from '../details'
 
 /** The chat page's listing card; its `building` is the sender's record of the chat. */
 const LISTING_CARD = 'tz:customBuild'
@@ -35,7 +38,31 @@ export function chatPartnersOf(imId: string): ChatPartner[] {
   return list
 }
 
+// --- the chat start of the detail pages ---
+
+/** The platform's own account, which answers tenants for buildings whose owner holds no direct chat. */
+export const PLATFORM_UID = '1000'
+
+/** Whom a tenant asking about a building talks to: its owner while the owner holds the direct chat, else the platform. */
+export function chatTargetOf(b: { ownerUid: string, msgStatus?: unknown }): string {
+  const owner = b.ownerUid ? findUser(b.ownerUid) : undefined
+  return owner && String(b.msgStatus ?? '1') !== '0' ? imIdOf(owner.uid, 1) : imIdOf(PLATFORM_UID, 1)
+}
+
+function chatStart(app: FastifyInstance): void {
+  app.post('/chat/chatApp', async (req) => {
+    const f = fields(req)
+    const { user } = requireUser(f.token)
+    const building = findBuilding(f.buildingId, user.uid)
+    if (f.houseId && findHouse(f.houseId, user.uid).building !== building) throw new ApiFailure('房源不存在')
+    return ok({ targetId: chatTargetOf(building) })
+  })
+}
+
+// --- end of the chat start ---
+
 export default async function chat(app: FastifyInstance): Promise<void> {
+  chatStart(app)
   app.post('/chat/chatListApp', async (req) => {
     const { user, rid } = requireUser(fields(req).token)
     return ok({ list: chatPartnersOf(imIdOf(user.uid, rid)) })

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { FastifyInstance } from 'fastify'
 import type { ScheduleDay, ScheduleDetail } from '../../src/types/chat'
 import { buildServer } from '../app'
+import { couponsOfTenant } from '../coupons'
 import { imServiceOf } from '../im'
 import type { LoginInfo } from '../sessions'
 import { call, control } from '../testing'
@@ -91,11 +92,13 @@ it.each([
 })
 
 describe('invitations and answers', () => {
-  // 2021-03-03 14:05, later on the server's day
-  const AT = new Date(2021, 2, 3, 14, 5).getTime() / 1000
+  // a day within the seeded coupon batches' days of use; 14:05 is later on the server's day
+  const day = (h: number, m: number, sec = 0) => new Date(2026, 2, 3, h, m, sec)
+  const AT = day(14, 5).getTime() / 1000
   let tenant: string
   let owner: string
   beforeEach(async () => {
+    vi.setSystemTime(day(9, 0))
     await control(app, 'reset')
     tenant = await token('1001', 0)
     owner = await token('2001', 1)
@@ -139,7 +142,7 @@ describe('invitations and answers', () => {
     ["a building not the partner's", '/schedule/addRenterApp', 0, { buildingId: 104 }, '该楼盘不是对方的楼盘'],
     ['no building', '/schedule/addProprietorApp', 1, { buildingId: undefined }, '请选择看房楼盘'],
     ['two users who never chatted', '/schedule/addProprietorApp', 1, { chatUserId: '10020' }, '请先与对方沟通后再预约看房'],
-    ['a past time', '/schedule/addRenterApp', 0, { time: new Date(2021, 2, 3, 8, 58).getTime() / 1000 }, '看房时间不能早于当前时间'],
+    ['a past time', '/schedule/addRenterApp', 0, { time: day(8, 58).getTime() / 1000 }, '看房时间不能早于当前时间'],
     ['a time in milliseconds', '/schedule/addRenterApp', 0, { time: AT * 1000 }, '看房时间不正确'],
     ["a tenant's call with an owner's session", '/schedule/addRenterApp', 1, {}, '仅租户可发起该邀约'],
     ["an owner's call with a tenant's session", '/schedule/addProprietorApp', 0, {}, '仅房东可发起该邀约'],
@@ -152,9 +155,8 @@ describe('invitations and answers', () => {
   })
 
   it('take the minute just gone, for a tap a moment after the pick', async () => {
-    vi.setSystemTime(new Date(2021, 2, 3, 9, 1, 30))
-    const r = await invite('/schedule/addRenterApp', tenant, { chatUserId: '20011', buildingId: 101, time: new Date(2021, 2, 3, 9, 0).getTime() / 1000 })
-    vi.setSystemTime(new Date(2021, 2, 3, 9, 0))
+    vi.setSystemTime(day(9, 1, 30))
+    const r = await invite('/schedule/addRenterApp', tenant, { chatUserId: '20011', buildingId: 101, time: day(9, 0).getTime() / 1000 })
     expect(r.status).toBe(200)
   })
 
@@ -167,18 +169,22 @@ describe('invitations and answers', () => {
     expect((await detail(owner, String(data.id))).data.building.auditStatus).toBe(2)
   })
 
-  // seed: building 102 gives coupons and tenant 1001 has no agreed viewing there; at 101 the tenant has one; 113 gives none
+  // seed: building 102 gives coupons (batch 502) and tenant 1001 has no agreed viewing there; at 101 the tenant has
+  // one; 113's batch is not yet in its days of use
   it.each([
     ['a tenant agreeing to a first viewing of a building that gives coupons', 102, [1], [1]],
     ['the same tenant agreeing again after taking it back', 102, [1, 2, 1], [1, 0, 0]],
     ['a tenant with an agreed viewing of the building before', 101, [1], [0]],
-    ['a tenant agreeing at a building that gives none', 113, [1], [0]],
+    ['a tenant agreeing at a building whose coupons are not yet given', 113, [1], [0]],
     ['a refusal', 102, [2], [0]],
-  ])('win a coupon for %s', async (_n, buildingId, answers, wins) => {
+  ])('win a coupon for %s, the tenant\'s to use', async (_n, buildingId, answers, wins) => {
+    const held = () => couponsOfTenant('1001', 1).length
+    const before = held()
     const { data } = await invite('/schedule/addProprietorApp', owner, { chatUserId: '10010', buildingId })
     const got: number[] = []
     for (const a of answers) got.push((await answer(tenant, data.id, a)).data.wincnt)
     expect(got).toEqual(wins)
+    expect(held() - before).toBe(wins.filter((w) => w === 1).length)
   })
 
   it("never win for an owner's agreement", async () => {
