@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { Controls, installApiControls, testRoutes } from './controls'
 import { appPolicy } from './csp'
 import { reset } from './db'
+import { resetChats } from './chats'
 import { ApiFailure, expired, fail } from './envelope'
 import { pictureRoutes } from './pictures'
 import { clearSessions, findByImToken, SessionExpired } from './sessions'
@@ -75,6 +76,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // a new server starts from the seed, as a new process would
   reset()
   clearSessions()
+  resetChats()
   const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn' } })
   app.decorate('standinMode', opts.mode)
   registerIm(app, { resolveImToken: findByImToken, appKey: settings.imAppKey })

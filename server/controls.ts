@@ -5,6 +5,7 @@ import { fields, type Fields } from './fields'
 import { clearSessions, createSession, expire, findSession, imIdOf } from './sessions'
 import { resetIm, sendTextAs } from './im'
 import { resetPush } from './routes/push'
+import { resetChats } from './chats'
 import { ImError } from '../src/platform/im/types'
 
 export interface LoggedRequest {
@@ -125,6 +126,7 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
     clearSessions()
     resetIm()
     resetPush()
+    resetChats()
     controls.clear()
     return ok(null)
   })

@@ -15,6 +15,8 @@ export interface SeedBuilding extends BuildingCard {
   totalFloor: number
   isRed: number
   isAddHouse: number
+  /** "1": the owner holds the building's direct chat with tenants. */
+  msgStatus?: string
 }
 
 export interface SeedHouse extends HouseCard {

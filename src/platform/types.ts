@@ -112,6 +112,7 @@ import type { MapService } from './map'
 import type { StatusBarService } from './statusBar'
 import type { ViewportService } from './viewport'
 import type { NotificationService } from './notification'
+import type { ClipboardService } from './clipboard'
 import type { ImClient } from './im/types'
 
 export interface Platform {
@@ -133,6 +134,7 @@ export interface Platform {
   statusBar: StatusBarService
   viewport: ViewportService
   notification: NotificationService
+  clipboard: ClipboardService
   /** The app's one IM client, made at start with the app key alone. */
   im: ImClient
 }

@@ -17,6 +17,7 @@ import { browserLocation } from './location'
 import { browserStatusBar } from './statusBar'
 import { browserViewport } from './viewport'
 import { browserNotification } from './notification'
+import { browserClipboard } from './clipboard'
 import { httpMapService } from '../map'
 import { settings } from '@/config/settings'
 import { createImClient, type LinkConditions } from '../im/client'
@@ -51,6 +52,7 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     statusBar: browserStatusBar(),
     viewport: browserViewport(),
     notification: browserNotification(),
+    clipboard: browserClipboard(),
     // the IM service answers on the app's own origin, at "/im"
     im: createImClient({ appKey: settings.imAppKey, link: webSocketLink({ origin: location.origin }), conditions: linkConditions(host) }),
   }

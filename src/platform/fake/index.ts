@@ -14,6 +14,7 @@ import { httpMapService } from '../map'
 import { statusBarService } from '../statusBar'
 import { fakeViewport } from '../viewport'
 import { fakeNotification } from '../notification'
+import { fakeClipboard } from '../clipboard'
 import { settings } from '@/config/settings'
 import { createImHub, type ImHub } from '../im/fake'
 import type { InstalledPlatform } from '../index'
@@ -92,6 +93,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
   const statusBar = statusBarService()
   const viewport = fakeViewport()
   const notification = fakeNotification()
+  const clipboard = fakeClipboard()
   const imHub = o.im ?? createImHub({ appKey: settings.imAppKey })
   const p: InstalledPlatform = {
     storage: browserStorage(memory),
@@ -125,6 +127,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     statusBar: statusBar.service,
     viewport: viewport.service,
     notification,
+    clipboard: clipboard.service,
     im: imHub.client({
       appKey: settings.imAppKey,
       foreground: { visible: () => host.foreground, onChange: (fn) => { host.onAppShow(fn); host.onAppHide(fn) } },
@@ -150,6 +153,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     statusBar,
     viewport,
     notification,
+    clipboard,
     imHub,
     setHttp(h: HttpHandler) { handler = h },
     setNetwork(type: NetworkType) {

@@ -1,39 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer, connect, type Server, type Socket } from 'node:net'
-import type { AddressInfo } from 'node:net'
 import type { Page } from '@playwright/test'
 import { freePort } from '../../../scripts/free-port.mjs'
 import { allowConsoleErrors, control, expect, lifeData, pastFirstStart, test } from '../fixtures'
+import { LINK_ERRORS, relayTo } from '../relay'
 
 interface LoginInfo { token: string, uid: string, rid: number, rongyuntoken: string }
-
-/**
- * The app's server as the phone reaches it, through a relay that can go away with every link it carries and
- * come back on the same port: to the phone, a server killed and started again (the back end keeps its sessions).
- */
-async function relayTo(target: number) {
-  const sockets = new Set<Socket>()
-  let server: Server | undefined
-  let port = 0
-  const listen = () => new Promise<void>((resolve) => {
-    server = createServer((client) => {
-      const upstream = connect(target, '127.0.0.1')
-      const drop = () => { client.destroy(); upstream.destroy(); sockets.delete(client); sockets.delete(upstream) }
-      for (const s of [client, upstream]) { sockets.add(s); s.on('error', drop); s.on('close', drop) }
-      client.pipe(upstream)
-      upstream.pipe(client)
-    })
-    server.listen(port, '127.0.0.1', () => { port = (server!.address() as AddressInfo).port; resolve() })
-  })
-  await listen()
-  return {
-    origin: () => `http://127.0.0.1:${port}`,
-    async kill() {
-      await new Promise<void>((resolve) => { server!.close(() => resolve()); for (const s of sockets) s.destroy() })
-    },
-    restart: listen,
-  }
-}
 
 const status = async (page: Page) => (await lifeData(page)).vuex_watch_status
 
@@ -50,8 +21,6 @@ async function startSend(page: Page, targetId: string, text: string): Promise<vo
 }
 const sent = (page: Page) => page.evaluate(() => (window as unknown as { __sent?: unknown }).__sent)
 
-/** The browser reports each refused or cut link itself. */
-const LINK_ERRORS = /WebSocket connection to .* failed|ERR_CONNECTION_REFUSED|ERR_CONNECTION_RESET|ERR_INTERNET_DISCONNECTED|ERR_EMPTY_RESPONSE/
 
 /** The app opened signed in with this session, connected to its IM service. */
 async function openSignedIn(page: Page, origin: string, s: LoginInfo): Promise<void> {
