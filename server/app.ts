@@ -6,9 +6,10 @@ import { appPolicy } from './csp'
 import { reset } from './db'
 import { resetChats } from './chats'
 import { ApiFailure, expired, fail } from './envelope'
+import { jsonDeeperThan } from './fields'
 import { pictureRoutes } from './pictures'
-import { clearSessions, findByImToken, SessionExpired } from './sessions'
-import { registerIm } from './im'
+import { clearSessions, findByImToken, SessionExpired, userOfImId } from './sessions'
+import { registerIm, seedIm } from './im'
 import { settings } from './settings'
 import places from './routes/places'
 import home from './routes/home'
@@ -21,6 +22,8 @@ import chat from './routes/chat'
 import user from './routes/user'
 import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
+import schedule from './routes/schedule'
+import { resetSchedules } from './schedules'
 
 export type Mode = 'dev' | 'test' | 'prod'
 
@@ -32,7 +35,16 @@ export interface ServerOptions {
   mode: Mode
   /** The built front end, served at "/". */
   appDir?: string
+  /** Overrides the `PUBLIC_ORIGIN` setting (the dev server's pages come from Vite's port). */
+  publicOrigin?: string
+  /** Where the log goes outside test mode; default standard output. */
+  logStream?: NodeJS.WritableStream
 }
+
+/** Nesting a JSON body may have; no call needs more than a few levels. */
+export const MAX_BODY_DEPTH = 32
+/** A REST body's size (uploads aside): the largest the app sends (feedback) is a few KB, and reading more stalls every caller. */
+export const MAX_BODY_BYTES = 64 * 1024
 
 /** The REST calls by area, each mounted under "/api". */
 const API_ROUTES: FastifyPluginAsync[] = [
@@ -45,6 +57,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   upload,
   version,
   listings,
+  schedule,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */
@@ -58,6 +71,7 @@ const notFoundApi = () => fail('接口不存在')
 
 /** The REST side: mount under "/api" with its route plugins. */
 export async function restApi(app: FastifyInstance, opts: { routes: FastifyPluginAsync[], controls?: Controls }): Promise<void> {
+  app.addHook('onRoute', (route) => { route.bodyLimit ??= MAX_BODY_BYTES })
   if (opts.controls) installApiControls(app, opts.controls)
   // every REST reply is an HTTP 200 envelope, failures included
   app.setErrorHandler((err, req, reply) => {
@@ -76,10 +90,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // a new server starts from the seed, as a new process would
   reset()
   clearSessions()
+  resetSchedules()
   resetChats()
-  const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn' } })
+  const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn', ...(opts.logStream && { stream: opts.logStream }) } })
   app.decorate('standinMode', opts.mode)
-  registerIm(app, { resolveImToken: findByImToken, appKey: settings.imAppKey })
+  app.decorate('configuredOrigin', opts.publicOrigin ?? settings.publicOrigin)
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body: string, done) => {
+    if (jsonDeeperThan(body, MAX_BODY_DEPTH)) return done(Object.assign(new Error('body nested too deeply'), { statusCode: 400 }), undefined)
+    parseJson(req, body, done)
+  })
+  registerIm(app, { resolveImToken: findByImToken, isUser: (imId) => !!userOfImId(imId), appKey: settings.imAppKey })
+  if (opts.mode !== 'test') seedIm()
   await app.register(formbody)
   const controls = opts.mode === 'test' ? new Controls() : undefined
   await app.register(restApi, { prefix: '/api', routes: API_ROUTES, controls })

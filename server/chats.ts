@@ -70,14 +70,6 @@ export function loggedTexts(): readonly ChatText[] {
   return texts
 }
 
-/**
- * Whether the pair agreed on a viewing (a schedule both accepted). The stand-in keeps no schedules yet, so none
- * has been agreed; this is the one place that asks.
- */
-export function agreedViewingExists(_tenant: string, _owner: string): boolean {
-  return false
-}
-
 export function resetChats(): void {
   byPair = new Map()
   order = []

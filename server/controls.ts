@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { db, findUser, nextId, reset, type Role, type User } from './db'
+import { addUser, findUser, reset, type Role, type User } from './db'
 import { fail, ok } from './envelope'
 import { fields, type Fields } from './fields'
 import { clearSessions, createSession, expire, findSession, imIdOf } from './sessions'
-import { resetIm, sendTextAs } from './im'
+import { postSystemMessage, resetIm, sendTextAs } from './im'
 import { resetPush } from './routes/push'
+import { resetSchedules } from './schedules'
 import { resetChats } from './chats'
 import { ImError } from '../src/platform/im/types'
 
@@ -30,9 +31,21 @@ export function callPath(url: string): string {
   return p.startsWith('/') ? p : `/${p}`
 }
 
+/** Requests the log keeps, the latest ones. */
+export const LOGGED_REQUESTS = 2000
+/** Characters of a field value the log keeps. */
+export const LOGGED_FIELD_LENGTH = 2000
+
 /** What the tests asked of one server: its request log, forced replies and delays. */
 export class Controls {
   requests: LoggedRequest[] = []
+
+  log(r: LoggedRequest): void {
+    this.requests.push(r)
+    // trimmed in batches, so a long run does not copy the log at every request
+    if (this.requests.length >= 2 * LOGGED_REQUESTS) this.requests = this.requests.slice(-LOGGED_REQUESTS)
+  }
+
   private forced = new Map<string, Forced[]>()
   private delays = new Map<string, number>()
 
@@ -73,7 +86,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 export function installApiControls(api: FastifyInstance, controls: Controls): void {
   api.addHook('preHandler', async (req, reply) => {
     const path = callPath(req.url)
-    controls.requests.push({ method: req.method, path, fields: fields(req) })
+    const f = fields(req)
+    for (const k of Object.keys(f)) f[k] = f[k].slice(0, LOGGED_FIELD_LENGTH)
+    controls.log({ method: req.method, path, fields: f })
     const forced = controls.take(path)
     const ms = forced?.delayMs ?? controls.delayOf(path)
     if (ms > 0) await sleep(ms)
@@ -106,9 +121,8 @@ function dataOf(v: unknown, fromForm: boolean): unknown {
 }
 
 function newUser(rid: Role): User {
-  const uid = nextId(db.users, 'uid', 1001)
-  const user: User = { uid, phone: `137${uid.padStart(8, '0')}`, nickname: `用户${uid}`, avatar: '', sex: 0, wxId: '', job: '', rid }
-  db.users.push(user)
+  const user = addUser((uid) => ({ phone: `137${uid.padStart(8, '0')}`, nickname: `用户${uid}`, avatar: '', sex: 0, wxId: '', job: '', rid }))
+  if (!user) throw new BadInput('no more sign-ups')
   return user
 }
 
@@ -126,6 +140,7 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
     clearSessions()
     resetIm()
     resetPush()
+    resetSchedules()
     resetChats()
     controls.clear()
     return ok(null)
@@ -153,7 +168,13 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
     return ok(null)
   })
 
-  app.get('/requests', async () => ok(controls.requests))
+  app.get('/requests', async () => ok(controls.requests.slice(-LOGGED_REQUESTS)))
+
+  /** The process's memory, for the load script; collected first when the process allows it (--expose-gc). */
+  app.get('/memory', async () => {
+    (globalThis as { gc?: () => void }).gc?.()
+    return ok(process.memoryUsage())
+  })
 
   app.post('/session', async (req) => {
     const b = body(req.body)
@@ -176,5 +197,13 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
       if (e instanceof ImError) throw new BadInput(e.msg)
       throw e
     }
+  })
+
+  /** A notice in the session's user's system conversation; without `text` one that carries no text. */
+  app.post('/im/system', async (req) => {
+    const b = body(req.body)
+    const session = findSession(text(b.token, 'token'))
+    if (!session) throw new BadInput('no such session')
+    return ok(postSystemMessage(imIdOf(session.uid, session.rid), b.text === undefined ? {} : { content: text(b.text, 'text') }))
   })
 }

@@ -59,6 +59,22 @@ export function reset(): void {
   Object.assign(db, structuredClone(seed))
 }
 
+/** Sign-ups beyond the seed's users, as a stand-in that stays up must not grow without end; tests lower it. */
+export const USER_LIMITS = { signUps: 10_000 }
+
+interface UserIndex { table: User[], seen: number, byUid: Map<string, User>, byPhone: Map<string, User>, next: number }
+let index: UserIndex | undefined
+
+/** Keyed look-ups into `db.users`, rebuilt when the table was swapped or grown behind the index's back. */
+function users(): UserIndex {
+  if (!index || index.table !== db.users || index.seen !== db.users.length) {
+    const byUid = new Map(db.users.map((u) => [u.uid, u]))
+    const byPhone = new Map(db.users.map((u) => [u.phone, u]))
+    index = { table: db.users, seen: db.users.length, byUid, byPhone, next: Number(nextId(db.users, 'uid', 1001)) }
+  }
+  return index
+}
+
 /** The next numeric id of a table, as text. */
 export function nextId<T>(rows: readonly T[], key: keyof T, first = 1): string {
   let max = first - 1
@@ -70,7 +86,32 @@ export function nextId<T>(rows: readonly T[], key: keyof T, first = 1): string {
 }
 
 export function findUser(uid: string): User | undefined {
-  return db.users.find((u) => u.uid === uid)
+  return users().byUid.get(uid)
+}
+
+export function findUserByPhone(phone: string): User | undefined {
+  return users().byPhone.get(phone)
+}
+
+/** Adds a user under the next free id; answers undefined once the sign-ups are all taken. */
+export function addUser(fields: (uid: string) => Omit<User, 'uid'>): User | undefined {
+  const ix = users()
+  if (ix.table.length - seed.users.length >= USER_LIMITS.signUps) return undefined
+  const uid = String(ix.next)
+  const user: User = { ...fields(uid), uid }
+  db.users.push(user)
+  ix.byUid.set(uid, user)
+  ix.byPhone.set(user.phone, user)
+  ix.seen += 1
+  ix.next += 1
+  return user
+}
+
+export function setPhone(user: User, phone: string): void {
+  const ix = users()
+  if (ix.byPhone.get(user.phone) === user) ix.byPhone.delete(user.phone)
+  user.phone = phone
+  ix.byPhone.set(phone, user)
 }
 
 /** A keyed table's row; names such as "constructor" are not rows. */

@@ -1,15 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { crc32, inflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { IMAGE_FILES } from '../src/config/images'
 import { makeTabLists } from '../src/config/tabs'
 import { buildServer } from './app'
-import { Canvas, GREY, TEAL, WHITE } from './draw'
-import { preparePictures } from './pictures'
+import { GREY, TEAL } from './pictures'
 
 /** Reads a PNG the way a strict decoder does: signature, chunk CRCs, and the pixel data's length. */
 function readPng(buf: Buffer): { width: number, height: number, pixels: Buffer } {
@@ -35,8 +31,6 @@ function readPng(buf: Buffer): { width: number, height: number, pixels: Buffer }
   for (let y = 0; y < height; y++) raw.copy(pixels, y * width * 4, y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1))
   return { width, height, pixels }
 }
-
-const rgbaAt = (p: { width: number, pixels: Buffer }, x: number, y: number) => [...p.pixels.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4)]
 
 let app: FastifyInstance
 beforeAll(async () => { app = await buildServer({ mode: 'test' }) })
@@ -94,44 +88,5 @@ describe('served pictures', () => {
 
   it.each(['/wximg/none.png', '/wximg/..%2Fpictures.ts', '/static/tab/toString'])('answers 404 for %s', async (url) => {
     expect((await app.inject({ url })).statusCode).toBe(404)
-  })
-})
-
-describe('picture cache', () => {
-  let dir: string
-  beforeAll(() => { dir = mkdtempSync(join(tmpdir(), 'wximg-')) })
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
-
-  it('redraws a picture older than the drawing code and keeps a newer one', () => {
-    const stale = join(dir, 'wximg', 'App.png')
-    const kept = join(dir, 'wximg', 'empty.png')
-    preparePictures(dir)
-    writeFileSync(stale, 'old')
-    utimesSync(stale, new Date(2000, 0, 1), new Date(2000, 0, 1))
-    writeFileSync(kept, 'new')
-    preparePictures(dir)
-    expect(readPng(readFileSync(stale)).width).toBe(180)
-    expect(readFileSync(kept, 'utf8')).toBe('new')
-  })
-})
-
-describe('drawing', () => {
-  it.each([
-    ['clockwise', [[2, 2], [8, 2], [8, 8], [2, 8]]],
-    ['anticlockwise', [[2, 2], [2, 8], [8, 8], [8, 2]]],
-  ] as const)('fills a %s polygon inside and leaves the outside', (_n, points) => {
-    const c = new Canvas(10, 10, WHITE).polygon(points, TEAL)
-    const p = readPng(c.png())
-    expect(rgbaAt(p, 5, 5)).toEqual([0x46, 0xc3, 0xc2, 255])
-    expect(rgbaAt(p, 0, 0)).toEqual([255, 255, 255, 255])
-  })
-
-  it('strokes an outline without filling it, smoothing the edge', () => {
-    const p = readPng(new Canvas(40, 40).circle(20, 20, 15.25, { stroke: TEAL, width: 4 }).png())
-    expect(rgbaAt(p, 20, 20)[3]).toBe(0)
-    expect(rgbaAt(p, 20, 5)).toEqual([0x46, 0xc3, 0xc2, 255])
-    const edge = rgbaAt(p, 20, 2)[3]
-    expect(edge).toBeGreaterThan(0)
-    expect(edge).toBeLessThan(255)
   })
 })

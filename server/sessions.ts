@@ -1,11 +1,15 @@
 import { randomBytes } from 'node:crypto'
 import { findUser, type Role, type User } from './db'
+import { signOutImToken } from './im'
+import { settings } from './settings'
 
 export interface Session {
   token: string
   uid: string
   rid: Role
   imToken: string
+  /** Milliseconds since the epoch after which the token gives 5009. */
+  expiresAt: number
 }
 
 /** The log-in record the app keeps (`vuex_user_info`). */
@@ -30,11 +34,33 @@ export class SessionExpired extends Error {
   }
 }
 
+/** Live log-ins; a further one ends the oldest. Tests lower them. */
+export const SESSION_LIMITS = {
+  perUser: 10,
+  total: 20_000,
+}
+
+// oldest first: every token lives equally long, so this is also the order in which they expire
 const sessions = new Map<string, Session>()
-const imSessions = new Map<string, ImIdentity>()
+/** IM token to log-in token. */
+const imSessions = new Map<string, string>()
+const byUser = new Map<string, Set<string>>()
 
 function randomToken(): string {
   return randomBytes(16).toString('hex')
+}
+
+function end(s: Session, closeIm: boolean): void {
+  sessions.delete(s.token)
+  imSessions.delete(s.imToken)
+  const mine = byUser.get(s.uid)
+  mine?.delete(s.token)
+  if (mine?.size === 0) byUser.delete(s.uid)
+  if (closeIm) signOutImToken(s.imToken)
+}
+
+function isOver(s: Session, now: number): boolean {
+  return s.expiresAt <= now
 }
 
 /** A user has one IM id per role, so a tenant and an owner account of one person can chat. */
@@ -50,15 +76,29 @@ export function userOfImId(imId: string): { user: User, rid: Role } | undefined 
   return user && { user, rid: rid as Role }
 }
 
-export function createSession(uid: string, rid: Role): LoginInfo {
-  const s: Session = { token: randomToken(), uid, rid, imToken: randomToken() }
+export function createSession(uid: string, rid: Role, now = Date.now()): LoginInfo {
+  for (const oldest of sessions.values()) {
+    if (!isOver(oldest, now)) break
+    end(oldest, false)
+  }
+  const s: Session = { token: randomToken(), uid, rid, imToken: randomToken(), expiresAt: now + settings.sessionSeconds * 1000 }
   sessions.set(s.token, s)
-  imSessions.set(s.imToken, { uid, rid, imId: imIdOf(uid, rid) })
+  imSessions.set(s.imToken, s.token)
+  let mine = byUser.get(uid)
+  if (!mine) byUser.set(uid, mine = new Set())
+  mine.add(s.token)
+  if (mine.size > SESSION_LIMITS.perUser) end(sessions.get(mine.values().next().value!)!, true)
+  while (sessions.size > SESSION_LIMITS.total) end(sessions.values().next().value!, true)
   return { token: s.token, rid, rongyuntoken: s.imToken, uid }
 }
 
 export function findSession(token: unknown): Session | undefined {
-  return typeof token === 'string' && token ? sessions.get(token) : undefined
+  const s = typeof token === 'string' && token ? sessions.get(token) : undefined
+  if (s && isOver(s, Date.now())) {
+    end(s, false)
+    return undefined
+  }
+  return s
 }
 
 /** The caller's user and role, from the token alone; otherwise the reply becomes 5009. */
@@ -69,20 +109,21 @@ export function requireUser(token: unknown): { user: User, rid: Role, session: S
   return { user, rid: session.rid, session }
 }
 
-/** Ends a log-in and its IM token. Answers whether there was one. */
+/** Ends a log-in and its IM token, and closes the IM link signed in with it. Answers whether there was one. */
 export function expire(token: string): boolean {
   const s = sessions.get(token)
   if (!s) return false
-  sessions.delete(token)
-  imSessions.delete(s.imToken)
+  end(s, true)
   return true
 }
 
 export function findByImToken(imToken: string): ImIdentity | undefined {
-  return imSessions.get(imToken)
+  const s = findSession(imSessions.get(imToken))
+  return s && { uid: s.uid, rid: s.rid, imId: imIdOf(s.uid, s.rid) }
 }
 
 export function clearSessions(): void {
   sessions.clear()
   imSessions.clear()
+  byUser.clear()
 }

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadEnv } from 'vite'
-import { parseEnv, readSettings, ROOT } from './settings'
+import { exposureWarning, parseEnv, readSettings, ROOT } from './settings'
 
 describe('.env lines', () => {
   it.each([
@@ -50,6 +50,18 @@ describe('server settings', () => {
     expect(readSettings({ PORT: '9000', HOST: '0.0.0.0', SMS_CODE: '654321' }, root)).toMatchObject({ port: 9000, host: '0.0.0.0', smsCode: '654321' })
   })
 
+  it('take the public origin and the session lifetime, with defaults', () => {
+    expect(readSettings({}, root)).toMatchObject({ publicOrigin: '', sessionSeconds: 7 * 24 * 3600 })
+    expect(readSettings({ PUBLIC_ORIGIN: 'HTTPS://Rent.Example:443/', SESSION_SECONDS: '90' }, root))
+      .toMatchObject({ publicOrigin: 'https://rent.example', sessionSeconds: 90 })
+  })
+
+  it.each(['rent.example', 'ftp://rent.example', 'https://rent.example/app', 'https://rent.example/?x=1', 'https://u:p@rent.example'])(
+    'refuse %s as the public origin', (origin) => {
+      expect(() => readSettings({ PUBLIC_ORIGIN: origin }, root)).toThrow(/PUBLIC_ORIGIN|Invalid URL/)
+    },
+  )
+
   it('refuse to start without a signing key', () => {
     const empty = mkdtempSync(join(tmpdir(), 'settings-empty-'))
     try {
@@ -57,5 +69,20 @@ describe('server settings', () => {
     } finally {
       rmSync(empty, { recursive: true, force: true })
     }
+  })
+})
+
+describe('listening address', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['127.8.0.1', false],
+    ['localhost', false],
+    ['::1', false],
+    ['[::1]', false],
+    ['0.0.0.0', true],
+    ['::', true],
+    ['192.168.1.20', true],
+  ])('warns that %s exposes the stand-in: %s', (host, warns) => {
+    expect(exposureWarning(host) !== undefined).toBe(warns)
   })
 })

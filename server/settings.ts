@@ -32,7 +32,37 @@ export interface Settings {
   signKey: string
   imAppKey: string
   imAppSecret: string
+  /** The code every SMS "sends" in test mode; elsewhere each code is random. */
   smsCode: string
+  /** The origin of addresses in replies and of the pages the IM server admits; empty: the server's own address. */
+  publicOrigin: string
+  /** How long a log-in token lives. */
+  sessionSeconds: number
+}
+
+const WEEK_SECONDS = 7 * 24 * 3600
+
+/** An origin without path, query or credentials, as `new URL().origin` spells it. */
+function originSetting(v: string | undefined): string {
+  if (!v) return ''
+  const u = new URL(v)
+  if (!/^https?:$/.test(u.protocol) || u.origin === 'null' || u.href.replace(/\/$/, '') !== u.origin) {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as https://rent.example, not ${v}`)
+  }
+  return u.origin
+}
+
+/** Whether a listening address is reachable only from this machine. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h)
+}
+
+/** What the server says at start when it listens beyond this machine. */
+export function exposureWarning(host: string): string | undefined {
+  if (isLoopback(host)) return undefined
+  return `Warning: HOST=${host} lets other machines reach this server. It is a stand-in back end for development and tests, `
+    + 'with seeded data, no real SMS and secrets kept in plain files: never use it as a public service.'
 }
 
 /** The front end's VITE_* settings as its build reads them: .env, then .env.local, then the environment. */
@@ -68,6 +98,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = ROOT):
     imAppKey: shared('IM_APP_KEY', 'VITE_IM_APP_KEY'),
     imAppSecret: own('IM_APP_SECRET'),
     smsCode: own('SMS_CODE'),
+    publicOrigin: originSetting(env.PUBLIC_ORIGIN),
+    sessionSeconds: Number(env.SESSION_SECONDS) > 0 ? Number(env.SESSION_SECONDS) : WEEK_SECONDS,
   }
 }
 

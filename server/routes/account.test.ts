@@ -1,13 +1,21 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PassThrough } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { paramsStrSort } from '../../src/common/js/utils'
 import { buildServer } from '../app'
-import { db } from '../db'
+import { db, USER_LIMITS } from '../db'
 import { findByImToken, requireUser, type LoginInfo } from '../sessions'
 import { settings } from '../settings'
 import { call, control } from '../testing'
-import { MAX_MISSES, wantGoOf } from './account'
+import { ACCOUNT_LIMITS, MAX_MISSES, TIMESTAMP_WINDOW_MS, wantGoOf } from './account'
+
+/** Runs `body` with some bounds lowered, then puts them back. */
+async function lowered<T extends object>(limits: T, low: Partial<T>, body: () => Promise<void>): Promise<void> {
+  const saved = { ...limits }
+  Object.assign(limits, low)
+  try { await body() } finally { Object.assign(limits, saved) }
+}
 
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
 
@@ -69,9 +77,68 @@ describe('SMS code request', () => {
     expect((await at(T0 + 24 * 3600_000 + 1000, 'f')).status).toBe(200)
   })
 
-  it('takes a request without any part of a signature (the phone change asks so), under the same limit', async () => {
-    expect((await askCode({ phone: '13800138000' })).status).toBe(200)
-    expect((await askCode({ phone: '13800138000' })).status).toBe(5000)
+  it('takes a request without any part of a signature only with a live session (the phone change asks so), under the same limit', async () => {
+    const { token } = (await control<LoginInfo>(app, 'session', { uid: '1001', role: 0 })).data
+    expect((await askCode({ phone: '13800138000', token })).status).toBe(200)
+    expect((await askCode({ phone: '13800138000', token })).status).toBe(5000)
+  })
+
+  it.each([
+    ['no token', undefined, { status: 5000, message: '签名校验失败' }],
+    ['an empty token', '', { status: 5000, message: '签名校验失败' }],
+    ['a token of no session', 'f'.repeat(32), { status: 5009 }],
+  ])('refuses a request without a signature and with %s', async (_n, token, reply) => {
+    expect(await askCode({ phone: '13800138000', token })).toMatchObject(reply)
+  })
+})
+
+describe('bounded code requests', () => {
+  it('refuses signed requests while the nonces in use fill their store, and takes them once those are stale', async () => {
+    await lowered(ACCOUNT_LIMITS, { nonces: 2 }, async () => {
+      expect((await askCode(signed('13800138001', { nonce: 'a' }))).status).toBe(200)
+      expect((await askCode(signed('13800138002', { nonce: 'b' }))).status).toBe(200)
+      expect(await askCode(signed('13800138003', { nonce: 'c' }))).toMatchObject({ status: 5000, message: '请求过于频繁，请稍后再试' })
+      const later = T0 + 2 * TIMESTAMP_WINDOW_MS + 1
+      vi.setSystemTime(later)
+      expect((await askCode(signed('13800138003', { nonce: 'c', timestamp: later }))).status).toBe(200)
+    })
+  })
+
+  it('refuses a nonce longer than the app ever makes', async () => {
+    expect(await askCode(signed('13800138000', { nonce: 'n'.repeat(ACCOUNT_LIMITS.nonceLength + 1) }))).toMatchObject({ status: 5000, message: '签名校验失败' })
+  })
+
+  it('forgets the phone asked for longest ago past the bound, and keeps the others\' codes', async () => {
+    await lowered(ACCOUNT_LIMITS, { codePhones: 2 }, async () => {
+      for (const phone of ['13800138001', '13800138002', '13800138003']) expect((await askCode(signed(phone, { nonce: phone }))).status).toBe(200)
+      expect((await logIn({ phone: '13800138001', code: settings.smsCode })).status).toBe(5000)
+      expect((await logIn({ phone: '13800138002', code: settings.smsCode })).status).toBe(200)
+      expect((await logIn({ phone: '13800138003', code: settings.smsCode })).status).toBe(200)
+    })
+  })
+})
+
+describe('SMS codes outside test mode', () => {
+  it('makes a random code per request and prints it in the server log only', async () => {
+    const log = new PassThrough()
+    const lines: string[] = []
+    log.on('data', (d) => lines.push(...String(d).split('\n').filter(Boolean)))
+    const prod = await buildServer({ mode: 'prod', logStream: log })
+    try {
+      const codes: string[] = []
+      for (const phone of ['13800138001', '13800138002', '13800138003']) {
+        const r = await call(prod, '/login/sms_code', signed(phone, { nonce: phone }))
+        expect(r).toEqual({ status: 200, message: '成功', data: null })
+        const printed = lines.map((l) => (JSON.parse(l) as { msg: string }).msg).find((m) => m.endsWith(`${phone.slice(0, 3)}****${phone.slice(-4)}`))
+        codes.push(/^SMS code (\d{6}) sent to /.exec(printed ?? '')?.[1] ?? '')
+      }
+      expect(codes.every((c) => /^\d{6}$/.test(c))).toBe(true)
+      expect(new Set(codes).size).toBeGreaterThan(1)
+      expect(lines.join('\n')).not.toMatch(/13800138001/)
+      expect((await call(prod, '/login/loginCode', { phone: '13800138001', code: codes[0] })).status).toBe(200)
+    } finally {
+      await prod.close()
+    }
   })
 })
 
@@ -111,6 +178,15 @@ describe('log-in by code', () => {
     if (send) await codeSent('13500135000')
     vi.setSystemTime(T0 + later)
     expect(await logIn({ phone: '13500135000', code })).toMatchObject({ status: 5000, message: '验证码错误或已失效' })
+  })
+
+  it('refuses a new phone once the sign-ups are all taken, and still logs in a known one', async () => {
+    await lowered(USER_LIMITS, { signUps: 0 }, async () => {
+      await codeSent('13600136000')
+      expect(await logIn({ phone: '13600136000', code: settings.smsCode })).toMatchObject({ status: 5000, message: '注册人数已满，请稍后再试' })
+      await codeSent('13800000001')
+      expect((await logIn({ phone: '13800000001', code: settings.smsCode })).status).toBe(200)
+    })
   })
 
   it('uses a code up', async () => {
@@ -157,6 +233,21 @@ describe('first-run answers', () => {
 
   it('answers an unknown session with 5009', async () => {
     expect((await call(app, '/home/addWantGoBuild', { seats: '1,5', minimumLease: '', token: 'gone' })).status).toBe(5009)
+  })
+
+  it.each([
+    ['a team size of ten digits', { seats: '1,1234567890' }, '请选择团队规模'],
+    ['tags over the length bound', { seats: '1,5', tag: '1,'.repeat(ACCOUNT_LIMITS.tagsLength / 2) + '1' }, '偏好标签无效'],
+    ['a device id over the length bound', { seats: '1,5', imei: 'd'.repeat(ACCOUNT_LIMITS.deviceIdLength + 1) }, '设备标识无效'],
+  ])('refuses a visitor\'s answers with %s', async (_n, f, message) => {
+    expect(await call(app, '/home/addWantGoBuild', { token: '', ...f })).toMatchObject({ status: 5000, message })
+  })
+
+  it('keeps the answers of the visitors\' devices seen last, past the bound', async () => {
+    await lowered(ACCOUNT_LIMITS, { visitorAnswers: 2 }, async () => {
+      for (const imei of ['dev-1', 'dev-2', 'dev-1', 'dev-3']) await call(app, '/home/addWantGoBuild', { seats: '1,5', token: '', imei })
+      expect(['dev-1', 'dev-2', 'dev-3'].map((imei) => !!wantGoOf({ imei }))).toEqual([true, false, true])
+    })
   })
 })
 

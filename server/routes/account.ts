@@ -1,6 +1,6 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { db, nextId, type Role, type User } from '../db'
+import { addUser, db, findUserByPhone, type Role, type User } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields } from '../fields'
 import { createSession, requireUser } from '../sessions'
@@ -18,19 +18,38 @@ export const CODES_PERIOD_MS = 24 * 60 * 60_000
 export const CODE_LIFE_MS = 5 * 60_000
 
 const MOBILE = /^1[3-9]\d{9}$/
-const PAIR = /^\d+,\d+$/
+const PAIR = /^\d{1,9},\d{1,9}$/
 
 /** Wrong tries after which a sent code is void, so a six-digit code cannot be guessed. */
 export const MAX_MISSES = 5
 
+/** How much the log-in side keeps; tests lower them. */
+export const ACCOUNT_LIMITS = {
+  /** Phones whose codes and sending times are kept; past it the phone asked for longest ago is forgotten. */
+  codePhones: 10_000,
+  /** Nonces in use at once; past it signed requests are refused until the oldest go stale. */
+  nonces: 50_000,
+  nonceLength: 64,
+  /** Visitors' devices whose first-run answers are kept; past it the oldest answers go. */
+  visitorAnswers: 10_000,
+  deviceIdLength: 64,
+  tagsLength: 200,
+}
+
 interface SentCodes { code: string, expiresAt: number, sentAt: number[], misses: number }
 
 interface AccountState {
+  /** By phone, the phone asked for longest ago first. */
   codes: Map<string, SentCodes>
-  /** "nonce:timestamp" pairs already used, with the time after which they are stale anyway. */
+  /**
+   * "nonce:timestamp" pairs already used, with the time after which their timestamp is outside the window
+   * anyway. That time is reckoned from when the pair was used, so the map is in order of it.
+   */
   usedPairs: Map<string, number>
-  /** First-run answers by user id, or by device for a visitor. */
+  /** First-run answers by user id. */
   wantGo: Map<string, Record<string, string>>
+  /** A visitor's first-run answers by device, the oldest first. */
+  visitorWantGo: Map<string, Record<string, string>>
 }
 
 let state: AccountState | undefined
@@ -39,7 +58,7 @@ let epoch: unknown
 /** The data reset swaps the tables; the codes and answers of the old data go with them. */
 function current(): AccountState {
   if (!state || epoch !== db.users) {
-    state = { codes: new Map(), usedPairs: new Map(), wantGo: new Map() }
+    state = { codes: new Map(), usedPairs: new Map(), wantGo: new Map(), visitorWantGo: new Map() }
     epoch = db.users
   }
   return state
@@ -78,11 +97,24 @@ function checkSignature(f: Record<string, string>, phone: string, now: number): 
   if (Math.abs(now - Number(timestamp)) > TIMESTAMP_WINDOW_MS) throw new ApiFailure('请求已过期，请重试')
   const expected = signOf(`phone=${phone}&nonce=${nonce}&timestamp=${timestamp}&channel=${f.channel ?? ''}`)
   if (!sameText(sign.toUpperCase(), expected)) throw new ApiFailure('签名校验失败')
+  if (nonce.length > ACCOUNT_LIMITS.nonceLength) throw new ApiFailure('签名校验失败')
   const s = current()
-  for (const [k, until] of s.usedPairs) if (until < now) s.usedPairs.delete(k)
+  for (const [k, until] of s.usedPairs) {
+    if (until >= now) break
+    s.usedPairs.delete(k)
+  }
   const pair = `${nonce}:${timestamp}`
   if (s.usedPairs.has(pair)) throw new ApiFailure('请勿重复提交')
-  s.usedPairs.set(pair, Number(timestamp) + TIMESTAMP_WINDOW_MS)
+  if (s.usedPairs.size >= ACCOUNT_LIMITS.nonces) throw new ApiFailure('请求过于频繁，请稍后再试')
+  // a time accepted now lies within the window around now, so it is out of it two windows from now
+  s.usedPairs.set(pair, now + 2 * TIMESTAMP_WINDOW_MS)
+}
+
+/** Keeps `value` under `key` as the newest entry; past `max` entries the oldest goes. */
+function keepNewest<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
+  map.delete(key)
+  map.set(key, value)
+  if (map.size > max) map.delete(map.keys().next().value!)
 }
 
 function issueCode(req: FastifyRequest, phone: string, now: number): void {
@@ -93,13 +125,14 @@ function issueCode(req: FastifyRequest, phone: string, now: number): void {
   if ((last !== undefined && now - last < RESEND_GAP_MS) || sent.sentAt.length >= CODES_PER_PERIOD) {
     throw new ApiFailure('验证码发送过于频繁，请稍后再试')
   }
-  sent.code = settings.smsCode
+  const test = req.server.standinMode === 'test'
+  sent.code = test ? settings.smsCode : String(randomInt(0, 1_000_000)).padStart(6, '0')
   sent.misses = 0
   sent.expiresAt = now + CODE_LIFE_MS
   sent.sentAt.push(now)
-  s.codes.set(phone, sent)
-  // the stand-in's SMS gateway is the dev server's log; nowhere else is a code written out
-  if (req.server.standinMode === 'dev') req.log.warn(`SMS code ${sent.code} sent to ${maskPhone(phone)}`)
+  keepNewest(s.codes, phone, sent, ACCOUNT_LIMITS.codePhones)
+  // the stand-in's SMS gateway is its own log; nowhere else is a code written out
+  if (!test) req.log.warn(`SMS code ${sent.code} sent to ${maskPhone(phone)}`)
 }
 
 /** Whether `code` is the live code sent to `phone`; a right code is used up. */
@@ -116,12 +149,8 @@ export function takeSmsCode(phone: string, code: string, now = Date.now()): bool
 }
 
 function userByPhone(phone: string, rid: Role): User {
-  const found = db.users.find((u) => u.phone === phone)
-  if (found) return found
-  const user: User = {
-    uid: nextId(db.users, 'uid', 1001), phone, nickname: `用户${phone.slice(-4)}`, avatar: '', sex: 0, wxId: '', job: '', rid,
-  }
-  db.users.push(user)
+  const user = findUserByPhone(phone) ?? addUser(() => ({ phone, nickname: `用户${phone.slice(-4)}`, avatar: '', sex: 0, wxId: '', job: '', rid }))
+  if (!user) throw new ApiFailure('注册人数已满，请稍后再试')
   return user
 }
 
@@ -131,8 +160,11 @@ export default async function account(app: FastifyInstance): Promise<void> {
     const f = fields(req)
     const now = Date.now()
     const phone = phoneOf(f)
-    // the phone-change page asks without a signature; a request that carries any part of one is checked whole
+    // a request that carries any part of a signature is checked whole; only a signed-in user (the phone
+    // change) may ask without one
     if (f.nonce !== undefined || f.timestamp !== undefined || f.sign !== undefined) checkSignature(f, phone, now)
+    else if (f.token) requireUser(f.token)
+    else throw new ApiFailure('签名校验失败')
     issueCode(req, phone, now)
     return ok(null)
   })
@@ -154,15 +186,21 @@ export default async function account(app: FastifyInstance): Promise<void> {
     const tag = f.tag ?? ''
     if (!PAIR.test(seats)) throw new ApiFailure('请选择团队规模')
     if (minimumLease !== '' && !PAIR.test(minimumLease)) throw new ApiFailure('请选择租期')
-    if (tag !== '' && !/^[^,]+(,[^,]+)*$/.test(tag)) throw new ApiFailure('偏好标签无效')
+    if (tag.length > ACCOUNT_LIMITS.tagsLength || (tag !== '' && !/^[^,]+(,[^,]+)*$/.test(tag))) throw new ApiFailure('偏好标签无效')
+    const answers = { seats, minimumLease, tag }
+    if (f.token) {
+      current().wantGo.set(requireUser(f.token).user.uid, answers)
+      return ok(null)
+    }
     // a visitor on the first run has no session: the answers belong to the device
-    const owner = f.token ? `user:${requireUser(f.token).user.uid}` : `device:${f.imei ?? ''}`
-    current().wantGo.set(owner, { seats, minimumLease, tag })
+    const imei = f.imei ?? ''
+    if (imei.length > ACCOUNT_LIMITS.deviceIdLength) throw new ApiFailure('设备标识无效')
+    keepNewest(current().visitorWantGo, imei, answers, ACCOUNT_LIMITS.visitorAnswers)
     return ok(null)
   })
 }
 
 /** The first-run answers kept for a user id or a device id (for tests of the stand-in). */
 export function wantGoOf(key: { uid?: string, imei?: string }): Record<string, string> | undefined {
-  return current().wantGo.get(key.uid !== undefined ? `user:${key.uid}` : `device:${key.imei ?? ''}`)
+  return key.uid !== undefined ? current().wantGo.get(key.uid) : current().visitorWantGo.get(key.imei ?? '')
 }

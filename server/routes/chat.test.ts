@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { ConversationType } from '../../src/platform/im/types'
+import { createImHub } from '../../src/platform/im/fake'
 import { buildServer } from '../app'
 import { CHAT_LIMITS, chatsBetween, loggedTexts } from '../chats'
 import { db } from '../db'
-import { postSystemMessage } from '../im'
+import { imServiceOf, postSystemMessage } from '../im'
+import { settings } from '../settings'
 import type { ChatPageData } from '../../src/types/chat'
 import type { LoginInfo } from '../sessions'
 import { call, control } from '../testing'
@@ -55,6 +58,35 @@ describe('chat partners', () => {
     expect((await call(app, '/chat/chatListApp', { token })).status).toBe(5009)
   })
 
+  it('still lists a partner whose conversation the caller took off the list', async () => {
+    const [tenant, owner] = [await session('1001', 0), await session('2001', 1)]
+    await say(tenant, '20011')
+    const client = createImHub({ service: imServiceOf(app), appKey: settings.imAppKey }).client()
+    await client.connect(owner.rongyuntoken)
+    await client.conversation('10010', ConversationType.PRIVATE).remove()
+    expect(await client.getConversationList()).toEqual([])
+    expect((await partners(owner)).data.list).toEqual([expect.objectContaining({ chattedId: '10010', nickname: '张先生' })])
+    await client.disconnect()
+  })
+
+  it('names the building of the latest listing card of each chat, by the listing ids the card carries', async () => {
+    const [zhang, wang, owner] = [await session('1001', 0), await session('1002', 0), await session('2001', 1)]
+    const card = (from: LoginInfo, building: Record<string, unknown>) => imServiceOf(app)!.sendAs(`${from.uid}0`, '20011', {
+      messageType: 'tz:customBuild', content: { content: '[房源信息]', building },
+    })
+    // a house card names the house's building, whatever name the card claims
+    card(zhang, { building: { buildingId: 101 } })
+    card(zhang, { house: { houseId: 504, houseName: 'x' }, building: { buildingName: '别的楼' } })
+    await say(zhang, '20011', 'later text')
+    // a card of no building the back end knows names none
+    card(wang, { building: { buildingId: 999, buildingName: '不存在的楼' } })
+    expect((await partners(owner)).data.list).toEqual([
+      expect.objectContaining({ chattedId: '10020', buildingName: '' }),
+      expect.objectContaining({ chattedId: '10010', buildingName: '徐汇滨江大厦' }),
+    ])
+    expect((await partners(zhang)).data.list).toEqual([expect.objectContaining({ chattedId: '20011', buildingName: '徐汇滨江大厦' })])
+  })
+
   it('forgets all chats on reset', async () => {
     await say(await session('1001', 0), '20011')
     await control(app, 'reset')
@@ -73,6 +105,18 @@ describe('sending as a user from the test controls', () => {
 
   it('is refused for an unknown session', async () => {
     expect(await control(app, 'im/send', { token: 'nope', targetId: '20011', text: 'x' })).toMatchObject({ status: 5000 })
+    expect(await control(app, 'im/system', { token: 'nope', text: 'x' })).toMatchObject({ status: 5000 })
+  })
+})
+
+describe('a system notice from the test controls', () => {
+  it("lands in the session's own system conversation, with its text or none", async () => {
+    const owner = await session('2001', 1)
+    await control(app, 'im/system', { token: owner.token, text: '认证已通过' })
+    await control(app, 'im/system', { token: owner.token })
+    const history = imServiceOf(app)!.conversationsOf('20011')
+    expect(history).toEqual([expect.objectContaining({ targetId: '03', unreadMessageCount: 2, latestMessage: expect.objectContaining({ content: {} }) })])
+    expect(imServiceOf(app)!.conversationsOf('20010')).toEqual([])
   })
 })
 
@@ -138,6 +182,16 @@ describe('the chat record and the first contact', () => {
     expect(await add(tenant, f)).toMatchObject({ status: 5000 })
   })
 
+  it('takes a chat begun before it was recorded from the conversation\'s listing card, when the listing is the owner\'s', async () => {
+    const [tenant, owner] = [await session('1001', 0), await session('2001', 1)]
+    const card = (buildingId: number) => imServiceOf(app)!.sendAs('10010', '20011', { messageType: 'tz:customBuild', content: { content: '[房源信息]', isFirst: '1', building: { building: { buildingId } } } })
+    card(104)
+    expect(await first(owner, { uid: '1001' })).toMatchObject({ status: 5000, message: '暂无聊天记录' })
+    card(102)
+    expect((await first(owner, { uid: '1001' })).data).toMatchObject({ building: { buildingId: 102 }, isChat: 0 })
+    expect((await first(tenant, { uid: '2001' })).data).toMatchObject({ building: { buildingId: 102 }, isChat: 0 })
+  })
+
   it('records nothing without a listing and answers 5009 without a session', async () => {
     const tenant = await session('1001', 0)
     expect(await add(tenant, { uid: '2001' })).toMatchObject({ status: 5000, message: '房源不存在' })
@@ -187,16 +241,25 @@ describe('the text log and the exchange permission', () => {
     expect(await log(tenant, f)).toMatchObject({ status: 5000, message })
   })
 
-  it('opens the exchange only for a recorded chat about a building whose owner holds direct chat', async () => {
-    const [tenant, owner] = [await session('1001', 0), await session('2001', 1)]
+  it('opens the exchange for a recorded chat about a building whose owner holds direct chat', async () => {
+    const [tenant, owner] = [await session('1002', 0), await session('2002', 1)]
+    const record = () => call(app, '/chat/addChatApp', { token: tenant.token, uid: '2002', terminal: 1, buildingId: '104' })
+    expect((await exchange(tenant, '20021')).status).toBe(5000)
+    await record()
+    expect((await exchange(tenant, '20021')).status).toBe(5000)
+    db.listings.buildings.find((b) => b.id === 104)!.msgStatus = '1'
+    expect((await exchange(tenant, '20021')).status).toBe(200)
+    expect((await exchange(owner, '10020')).status).toBe(200)
+    // another tenant of the same owner has no chat of their own
+    expect((await exchange(await session('1001', 0), '20021')).status).toBe(5000)
+  })
+
+  it('opens the exchange for a recorded chat of a pair that agreed on a viewing, and not before the chat', async () => {
+    // the seed holds an agreed viewing of 1001 at 2001's building, none of 1002 at 2002's
+    const tenant = await session('1001', 0)
     expect((await exchange(tenant, '20011')).status).toBe(5000)
     await record(tenant)
-    expect((await exchange(tenant, '20011')).status).toBe(5000)
-    db.listings.buildings.find((b) => b.id === 101)!.msgStatus = '1'
     expect((await exchange(tenant, '20011')).status).toBe(200)
-    expect((await exchange(owner, '10010')).status).toBe(200)
-    // another tenant of the same owner has no chat of their own
-    expect((await exchange(await session('1002', 0), '20011')).status).toBe(5000)
-    expect((await exchange(tenant, '20021')).status).toBe(5000)
+    expect((await exchange(await session('2001', 1), '10010')).status).toBe(200)
   })
 })

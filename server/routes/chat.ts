@@ -1,22 +1,47 @@
 import type { FastifyInstance } from 'fastify'
-import { SYSTEM_TARGET_ID } from '../../src/platform/im/types'
 import type { ChatListing, ChatPageData, ChatPartner } from '../../src/types/chat'
-import { agreedViewingExists, chatsBetween, findChat, logText, recordChat } from '../chats'
+import { chatsBetween, findChat, logText, recordChat } from '../chats'
 import { db, findUser, type Role, type User } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, type Fields } from '../fields'
-import { imConversationsOf } from '../im'
+import { imContactsOf, imLatestOfType } from '../im'
 import type { SeedBuilding, SeedHouse } from '../listings'
+import { agreedViewingBetween } from '../schedules'
 import { imIdOf, requireUser, userOfImId } from '../sessions'
 
-/** Chat partners, read from the IM service: whoever the caller's IM id has a conversation with. */
+/** The chat page's listing card; its `building` is the sender's record of the chat. */
+const LISTING_CARD = 'tz:customBuild'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+const buildingById = (id: number) => db.listings.buildings.find((b) => b.id === id)
+
+/** The house and building ids that the latest listing card of a conversation names, as the viewer holds it. */
+function cardIds(imId: string, targetId: string): { buildingId: number, houseId?: number } | undefined {
+  const chat = imLatestOfType(imId, targetId, LISTING_CARD)?.content.building
+  if (!isRecord(chat)) return undefined
+  const houseId = isRecord(chat.house) ? Number(chat.house.houseId) : NaN
+  const house = db.listings.houses.find((h) => h.id === houseId)
+  const buildingId = house ? house.buildingId : isRecord(chat.building) ? Number(chat.building.buildingId) : NaN
+  return Number.isInteger(buildingId) ? { buildingId, houseId: house?.id } : undefined
+}
+
+/** The building a chat is about: the stand-in's building its latest listing card names by house or building id. */
+function chatBuildingName(imId: string, targetId: string): string {
+  const ids = cardIds(imId, targetId)
+  return (ids && buildingById(ids.buildingId)?.name) ?? ''
+}
+
+/**
+ * Chat partners, read from the IM service: whoever the caller's IM id has had a conversation with, also when the
+ * caller took it off the conversation list, the latest first, with the building the chat is about.
+ */
 export function chatPartnersOf(imId: string): ChatPartner[] {
   const list: ChatPartner[] = []
-  for (const c of imConversationsOf(imId)) {
-    if (c.targetId === SYSTEM_TARGET_ID) continue
+  for (const c of imContactsOf(imId)) {
     const partner = userOfImId(c.targetId)
     if (!partner) continue
-    list.push({ chattedId: c.targetId, nickname: partner.user.nickname, avatar: partner.user.avatar, buildingName: '' })
+    list.push({ chattedId: c.targetId, nickname: partner.user.nickname, avatar: partner.user.avatar, buildingName: chatBuildingName(imId, c.targetId) })
   }
   return list
 }
@@ -60,29 +85,38 @@ function listingId(v: string | undefined): number | undefined {
 
 interface Listing { building: SeedBuilding, house?: SeedHouse }
 
-const buildingById = (id: number) => db.listings.buildings.find((b) => b.id === id)
+/** The building and house of ids, when the building is the owner's or the pair already chatted about them. */
+function ownersListing(p: Pair, ids: { buildingId: number, houseId?: number }): Listing | undefined {
+  const house = ids.houseId === undefined ? undefined : db.listings.houses.find((h) => h.id === ids.houseId)
+  if (ids.houseId !== undefined && !house) return undefined
+  const building = buildingById(house ? house.buildingId : ids.buildingId)
+  if (!building || (house && house.buildingId !== ids.buildingId)) return undefined
+  const ownersOwn = building.ownerUid !== '' && imIdOf(building.ownerUid, 1) === p.owner
+  return ownersOwn || findChat(p.tenant, p.owner, { buildingId: building.id, houseId: house?.id }) ? { building, house } : undefined
+}
 
 /**
  * The listing a chat is about: the house, or the building, the request names; without either, the pair's latest
- * recorded chat. A named listing must be the owner's, or one the pair already chatted about.
+ * recorded chat, or else the latest listing card of their conversation. A listing must be the owner's, or one the
+ * pair already chatted about.
  */
 function listingOf(f: Fields, p: Pair, o: { named: boolean }): Listing {
   const houseId = listingId(f.houseId)
   const buildingId = listingId(f.buildingId)
   if (houseId === undefined && buildingId === undefined) {
-    const last = o.named ? undefined : chatsBetween(p.tenant, p.owner).at(-1)
-    const building = last && buildingById(last.buildingId)
-    if (!last || !building) throw new ApiFailure(o.named ? '房源不存在' : '暂无聊天记录')
-    const house = last.houseId === undefined ? undefined : db.listings.houses.find((h) => h.id === last.houseId)
-    return { building, house }
+    if (o.named) throw new ApiFailure('房源不存在')
+    const ids = chatsBetween(p.tenant, p.owner).at(-1) ?? cardIds(p.tenant, p.owner)
+    const found = ids && ownersListing(p, ids)
+    if (!found) throw new ApiFailure('暂无聊天记录')
+    return found
   }
   const house = houseId === undefined ? undefined : db.listings.houses.find((h) => h.id === houseId)
   if (houseId !== undefined && !house) throw new ApiFailure('房源不存在')
   const building = buildingById(house ? house.buildingId : buildingId!)
   if (!building || (house && buildingId !== undefined && buildingId !== house.buildingId)) throw new ApiFailure('房源不存在')
-  const ownersOwn = building.ownerUid !== '' && imIdOf(building.ownerUid, 1) === p.owner
-  if (!ownersOwn && !findChat(p.tenant, p.owner, { buildingId: building.id, houseId: house?.id })) throw new ApiFailure('房源不属于该房东')
-  return { building, house }
+  const found = ownersListing(p, { buildingId: building.id, houseId: house?.id })
+  if (!found) throw new ApiFailure('房源不属于该房东')
+  return found
 }
 
 function buildingListing(b: SeedBuilding): ChatListing {
@@ -156,7 +190,8 @@ export default async function chat(app: FastifyInstance): Promise<void> {
     const chats = chatsBetween(p.tenant, p.owner)
     if (!chats.length) throw new ApiFailure('会话不存在')
     const direct = chats.some((c) => buildingById(c.buildingId)?.msgStatus === '1')
-    if (!direct && !agreedViewingExists(p.tenant, p.owner)) throw new ApiFailure('暂不能交换联系方式')
+    const [ownerUid, tenantUid] = p.rid === 1 ? [p.me.uid, p.partner.uid] : [p.partner.uid, p.me.uid]
+    if (!direct && !agreedViewingBetween(ownerUid, tenantUid)) throw new ApiFailure('暂不能交换联系方式')
     return ok(null)
   })
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SearchHit } from '../../src/types/models'
 import { buildServer } from '../app'
 import { call } from '../testing'
+import { KEYWORD_MAX, SEARCH_HISTORY_MAX } from './listings'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await buildServer({ mode: 'test' }) })
@@ -48,6 +49,19 @@ describe('keyword search', () => {
     const hz = await call<SearchHit[]>(app, '/esearch/searchListApp', { keywords: '中心', cityId: '5' })
     expect(hz.data.map((h) => h.bid)).toEqual(expect.arrayContaining([113, 114]))
     expect(hz.data.map((h) => h.bid)).not.toContain(101)
+  })
+
+  it('keeps the newest words of a user\'s history, each once, and refuses a keyword over the length bound', async () => {
+    const token = await ownerToken()
+    const words = Array.from({ length: SEARCH_HISTORY_MAX + 2 }, (_v, i) => `词${i}`)
+    for (const keywords of [...words, '词5']) await call(app, '/esearch/searchListApp', { token, keywords })
+    const history = (await call<string[]>(app, '/esearch/getSearchKeywords', { token })).data
+    expect(history).toHaveLength(SEARCH_HISTORY_MAX)
+    expect(history.slice(0, 3)).toEqual(['词5', `词${SEARCH_HISTORY_MAX + 1}`, `词${SEARCH_HISTORY_MAX}`])
+    expect(history).not.toContain('词0')
+    const long = await call(app, '/esearch/searchListApp', { token, keywords: '字'.repeat(KEYWORD_MAX + 1) })
+    expect(long).toMatchObject({ status: 5000, message: `关键词不能超过${KEYWORD_MAX}个字` })
+    expect((await call<string[]>(app, '/esearch/getSearchKeywords', { token })).data[0]).toBe('词5')
   })
 
   it('lets a logged-out user search without a token', async () => {

@@ -1,17 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { db } from '../db'
 import { ApiFailure, ok } from '../envelope'
-import { fields } from '../fields'
+import { fields, limited } from '../fields'
 import { cityOf, hitOf, ownerItemOf, plainText, positiveInt } from '../listings'
 import { findSession, requireUser, SessionExpired } from '../sessions'
 import type { SearchHit } from '../../src/types/listings'
 import type { OwnerBuildingItem, OwnerHouseItem } from '../../src/types/owner'
 
 const PAGE_MAX = 50
+/** Words a user's search history keeps; past it the oldest goes. */
+export const SEARCH_HISTORY_MAX = 20
+export const KEYWORD_MAX = 50
 
 /** Keywords each user searched, newest first. */
 const searchedBy = new Map<string, string[]>()
-
 
 /** A logged-out user may search; a token that names no session is an expired one. */
 function optionalUser(token: string | undefined) {
@@ -25,7 +27,7 @@ function optionalUser(token: string | undefined) {
 export default async function listings(app: FastifyInstance): Promise<void> {
   app.post('/esearch/searchListApp', async (req) => {
     const f = fields(req)
-    const keyword = (f.keywords ?? '').trim()
+    const keyword = limited((f.keywords ?? '').trim(), KEYWORD_MAX, '关键词')!
     if (!keyword) return ok([])
     const city = cityOf(f.cityId)
     const found = db.listings.buildings
@@ -34,7 +36,7 @@ export default async function listings(app: FastifyInstance): Promise<void> {
     const traps = db.homeBlocks.searchTraps.filter((h) =>
       [h.buildingName, h.district, h.business, h.address].some((t) => plainText(t ?? '').includes(keyword)))
     const s = optionalUser(f.token)
-    if (s) searchedBy.set(s.uid, [keyword, ...(searchedBy.get(s.uid) ?? []).filter((k) => k !== keyword)])
+    if (s) searchedBy.set(s.uid, [keyword, ...(searchedBy.get(s.uid) ?? []).filter((k) => k !== keyword)].slice(0, SEARCH_HISTORY_MAX))
     return ok<SearchHit[]>([...found, ...traps])
   })
 

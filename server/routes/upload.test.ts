@@ -4,8 +4,15 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { call, control } from '../testing'
 import type { LoginInfo } from '../sessions'
-import { MAX_UPLOAD_BYTES } from './upload'
-import { feedbackLog } from './user'
+import { MAX_UPLOAD_BYTES, UPLOAD_LIMITS } from './upload'
+import { FEEDBACK_LIMITS, feedbackLog } from './user'
+
+/** Runs `body` with some bounds lowered, then puts them back. */
+async function lowered<T extends object>(limits: T, low: Partial<T>, body: () => Promise<void>): Promise<void> {
+  const saved = { ...limits }
+  Object.assign(limits, low)
+  try { await body() } finally { Object.assign(limits, saved) }
+}
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(56, 7)])
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(20)])
@@ -70,6 +77,25 @@ describe('upload endpoint', () => {
     expect(await upload({ fields: { filedirType: '5', token }, file: PNG, fieldName: 'other' })).toMatchObject({ status: 5000 })
   })
 
+  it('stores a bounded number of files per log-in, and deletes the oldest visitor\'s file past the visitors\' bound', async () => {
+    await lowered(UPLOAD_LIMITS, { perToken: 2, visitorFiles: 2 }, async () => {
+      const mine = { filedirType: '5', token }
+      expect([(await upload({ fields: mine, file: PNG })).status, (await upload({ fields: mine, file: PNG })).status]).toEqual([200, 200])
+      expect(await upload({ fields: mine, file: PNG })).toMatchObject({ status: 5000, message: '上传文件过多，请稍后再试' })
+      const visitor = { filedirType: '5', token: '' }
+      const paths: string[] = []
+      for (let i = 0; i < 3; i++) paths.push(new URL((await upload({ fields: visitor, file: PNG })).data!.urls[0].url).pathname)
+      const served = await Promise.all(paths.map(async (url) => (await app.inject({ url })).statusCode))
+      expect(served).toEqual([404, 200, 200])
+    })
+  })
+
+  it('refuses a file past the bound of all stored bytes', async () => {
+    await lowered(UPLOAD_LIMITS, { bytes: 0 }, async () => {
+      expect(await upload({ fields: { filedirType: '5', token }, file: PNG })).toMatchObject({ status: 5000, message: '存储空间不足，请稍后再试' })
+    })
+  })
+
   it.each(['/uploads/..%2Fapp.ts', '/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/x.html'])('serves nothing at %s', async (path) => {
     expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
   })
@@ -89,7 +115,7 @@ describe('feedback pictures', () => {
   it.each([
     ['an address this server gave', 200, (own: string) => own],
     ['a stored name on a foreign host', 5000, changed('host', 'evil.example')],
-    ['a stored name on another port of this host', 5000, changed('port', '8080')],
+    ['a stored name on another port of this host', 5000, changed('port', '8079')],
     ['a stored name with a query', 5000, changed('search', 'x=1')],
     ['a name this server never makes', 5000, changed('pathname', '/uploads/page.html')],
   ])('answers %s with %i', async (_n, status, files) => {
@@ -98,6 +124,35 @@ describe('feedback pictures', () => {
     const r = await call(app, '/feedback/add', { token, content: '图片打不开', files: `${own};${files(own)}` })
     expect(r.status).toBe(status)
     expect(feedbackLog).toHaveLength(status === 200 ? 1 : 0)
+  })
+
+  it('keeps a bounded number of feedback per sender and in all, the oldest going first', async () => {
+    feedbackLog.length = 0
+    await lowered(FEEDBACK_LIMITS, { perSender: 2, kept: 3 }, async () => {
+      const send = (content: string, f: Record<string, string>) => call(app, '/feedback/add', { content, ...f })
+      for (const content of ['a1', 'a2', 'a3']) expect((await send(content, { token: '', imei: 'dev-a' })).status).toBe(200)
+      expect(feedbackLog.map((x) => x.content)).toEqual(['a2', 'a3'])
+      await send('u1', { token })
+      await send('b1', { token: '', imei: 'dev-b' })
+      expect(feedbackLog.map((x) => x.content)).toEqual(['a3', 'u1', 'b1'])
+    })
+    feedbackLog.length = 0
+  })
+
+  it('gives and accepts addresses on the configured public origin, whatever Host the client sends', async () => {
+    const pub = await buildServer({ mode: 'test', publicOrigin: 'https://rent.example' })
+    try {
+      const pubToken = (await control<LoginInfo>(pub, 'session', { uid: '1001', role: 0 })).data!.token
+      const own = (await upload({ fields: { filedirType: '5', token: pubToken }, file: PNG, host: 'evil.example' }, pub)).data!.urls[0].url
+      expect(new URL(own).origin).toBe('https://rent.example')
+      const feedback = (files: string) => call(pub, '/feedback/add', { token: pubToken, content: '反馈', files }).then((r) => r.status)
+      expect(await feedback(own)).toBe(200)
+      expect(await feedback(own.replace('https://rent.example', 'http://localhost:80'))).toBe(5000)
+      const update = await pub.inject({ method: 'POST', url: '/api/version/android', headers: { host: 'evil.example' } })
+      expect(update.json().data.uploadUrl).toMatch(/^https:\/\/rent\.example\/downloads\/tessarin-[\d.]+\.apk$/)
+    } finally {
+      await pub.close()
+    }
   })
 
   it('gives and accepts addresses on the address it listens on, whatever Host the client sends', async () => {

@@ -1,17 +1,32 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { readFile, writeFile } from 'node:fs/promises'
+import { readFile, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
-import { findSession, SessionExpired } from '../sessions'
+import { publicOrigin } from '../origin'
+import { findSession, SessionExpired, type Session } from '../sessions'
 import { ROOT } from '../settings'
 
 /** Where uploaded files are kept (git-ignored). */
 export const UPLOAD_DIR = join(ROOT, 'server', 'uploads')
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** How much is stored; tests lower them. */
+export const UPLOAD_LIMITS = {
+  /** Files one log-in may store. */
+  perToken: 100,
+  /** Visitors' files (feedback pictures) kept; past it the oldest is deleted. */
+  visitorFiles: 200,
+  /** What this process stores in all; past it uploads are refused. */
+  bytes: 1024 * 1024 * 1024,
+}
+
+// by the session object, so a count goes with its log-in
+const storedBy = new WeakMap<Session, number>()
+const visitorFiles: { name: string, bytes: number }[] = []
+let storedBytes = 0
 
 /** 4 building, house and certification pictures; 5 avatars and feedback; 6 chat pictures, video and voice. */
 const DIR_TYPES = new Set(['4', '5', '6'])
@@ -39,23 +54,9 @@ const MIME_BY_EXT: Record<string, string> = {
 }
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|m4a|mp3)$/
 
-const ANY_ADDRESS = new Set(['0.0.0.0', '::'])
-
-/**
- * The stand-in's own origin: the address it listens on, so a client's Host header cannot choose it;
- * only when that names no one host (all interfaces, or in-process without listening) the request's.
- */
-export function ownOrigin(req: FastifyRequest): string {
-  const a = req.server.server.address()
-  if (a && typeof a === 'object' && !ANY_ADDRESS.has(a.address)) {
-    return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`
-  }
-  return `${req.protocol}://${req.host}`
-}
-
 /** The address the stand-in serves a stored file under. */
 export function fileAddress(req: FastifyRequest, name: string): string {
-  return `${ownOrigin(req)}/uploads/${name}`
+  return `${publicOrigin(req.server)}/uploads/${name}`
 }
 
 /** Whether an address names a file this stand-in stored, on its own origin. */
@@ -63,7 +64,7 @@ export function isUploadedAddress(url: string, req: FastifyRequest): boolean {
   try {
     const u = new URL(url)
     const m = /^\/uploads\/([^/]+)$/.exec(u.pathname)
-    return u.origin === new URL(ownOrigin(req)).origin && !!m && STORED_NAME.test(m[1]) && !u.search && !u.hash && !u.username && !u.password
+    return u.origin === publicOrigin(req.server) && !!m && STORED_NAME.test(m[1]) && !u.search && !u.hash && !u.username && !u.password
   } catch {
     return false
   }
@@ -96,14 +97,35 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     const dirType = fieldsSeen.filedirType ?? ''
     if (!DIR_TYPES.has(dirType)) return fail('上传类型不正确')
     const token = fieldsSeen.token ?? ''
+    const session = token ? findSession(token) : undefined
     // the feedback page uploads without a session; every other use needs one
-    if (token && !findSession(token)) throw new SessionExpired()
+    if (token && !session) throw new SessionExpired()
     if (!token && dirType !== '5') throw new SessionExpired()
     if (!data || data.length === 0) return fail('请选择文件')
     const kind = sniff(data)
     if (!kind || (kind.media !== 'image' && dirType !== '6')) return fail('文件类型不支持')
+    const count = session ? storedBy.get(session) ?? 0 : 0
+    if (count >= UPLOAD_LIMITS.perToken) return fail('上传文件过多，请稍后再试')
+    if (storedBytes + data.length > UPLOAD_LIMITS.bytes) return fail('存储空间不足，请稍后再试')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    await writeFile(join(UPLOAD_DIR, name), data)
+    // counted before the write, so parallel uploads cannot all pass the bounds at once
+    storedBytes += data.length
+    if (session) storedBy.set(session, count + 1)
+    try {
+      await writeFile(join(UPLOAD_DIR, name), data)
+    } catch (e) {
+      storedBytes -= data.length
+      if (session) storedBy.set(session, (storedBy.get(session) ?? 1) - 1)
+      throw e
+    }
+    if (!session) {
+      visitorFiles.push({ name, bytes: data.length })
+      if (visitorFiles.length > UPLOAD_LIMITS.visitorFiles) {
+        const oldest = visitorFiles.shift()!
+        storedBytes -= oldest.bytes
+        await unlink(join(UPLOAD_DIR, oldest.name)).catch(() => {})
+      }
+    }
     return ok({ urls: [{ url: fileAddress(req, name) }] })
   })
 }

@@ -55,7 +55,8 @@ describe('profile', () => {
 })
 
 describe('phone change', () => {
-  const askCode = (phone: string) => call(app, '/login/sms_code', { phone })
+  // unsigned, as the phone-change page asks, with its session's token
+  const askCode = (phone: string, token: string) => call(app, '/login/sms_code', { phone, token })
 
   it.each([
     ['the own number', '13800000001', '新手机号与当前手机号相同'],
@@ -66,13 +67,15 @@ describe('phone change', () => {
     expect(await call(app, '/user/changePhone', { token: s.token, newPhone: phone, code: '123456' })).toMatchObject({ status: 5000, message })
   })
 
-  it('changes the number with the code sent to it, once', async () => {
+  it('changes the number with the code sent to it, once, and ends the log-in it was made under', async () => {
     const s = await session('1001', 0)
-    await askCode('13700137000')
+    const other = await session('1001', 0)
+    expect((await askCode('13700137000', s.token)).status).toBe(200)
     expect(await call(app, '/user/changePhone', { token: s.token, newPhone: '13700137000', code: '123456' }))
       .toMatchObject({ status: 200, data: { message: '修改成功，请重新登录' } })
-    expect((await call(app, '/user/getUserInfoApp', { token: s.token })).data).toMatchObject({ phone: '13700137000' })
-    expect((await call(app, '/user/changePhone', { token: s.token, newPhone: '13700137000', code: '123456' })).status).toBe(5000)
+    expect((await call(app, '/user/getUserInfoApp', { token: s.token })).status).toBe(5009)
+    expect((await call(app, '/user/getUserInfoApp', { token: other.token })).data).toMatchObject({ phone: '13700137000' })
+    expect((await call(app, '/user/changePhone', { token: other.token, newPhone: '13700137000', code: '123456' })).status).toBe(5000)
   })
 })
 

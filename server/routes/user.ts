@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { db, type Role, type User } from '../db'
-import { ApiFailure, fail, ok } from '../envelope'
-import { fields } from '../fields'
+import { findUserByPhone, setPhone, type Role, type User } from '../db'
+import { fail, ok } from '../envelope'
+import { fields, limited } from '../fields'
 import { createSession, expire, findSession, requireUser, SessionExpired } from '../sessions'
 import { takeSmsCode } from './account'
 import { isUploadedAddress } from './upload'
@@ -21,19 +21,34 @@ export function profileOf(user: User): UserProfile {
   }
 }
 
-function limited(v: string | undefined, max: number, what: string): string | undefined {
-  if (v === undefined) return undefined
-  if ([...v].length > max) throw new ApiFailure(`${what}不能超过${max}个字`)
-  return v
-}
-
 export const MAX_FEEDBACK = 500
 export const MAX_FEEDBACK_FILES = 9
 
-export interface FeedbackRecord { uid: string | null, content: string, files: string[] }
+/** How much feedback is kept; tests lower them. */
+export const FEEDBACK_LIMITS = {
+  /** Of one sender (a user, or a visitor's device); past it that sender's oldest goes. */
+  perSender: 20,
+  /** Of all senders; past it the oldest goes. */
+  kept: 2000,
+}
 
-/** Feedback received since the server started. */
+export interface FeedbackRecord {
+  uid: string | null
+  content: string
+  files: string[]
+  /** The user, or the device of a visitor. */
+  sender: string
+}
+
+/** Feedback received since the server started, the oldest first. */
 export const feedbackLog: FeedbackRecord[] = []
+
+function keepFeedback(r: FeedbackRecord): void {
+  feedbackLog.push(r)
+  const first = feedbackLog.findIndex((x) => x.sender === r.sender)
+  if (feedbackLog.filter((x) => x.sender === r.sender).length > FEEDBACK_LIMITS.perSender) feedbackLog.splice(first, 1)
+  if (feedbackLog.length > FEEDBACK_LIMITS.kept) feedbackLog.shift()
+}
 
 /** The user's own account: profile, role switch, feedback and the service numbers. */
 export default async function user(app: FastifyInstance): Promise<void> {
@@ -69,13 +84,16 @@ export default async function user(app: FastifyInstance): Promise<void> {
   // the code was sent to the new number, so redeeming it proves the user holds that phone
   app.post('/user/changePhone', async (req) => {
     const f = fields(req)
-    const { user } = requireUser(f.token)
+    const { user, session } = requireUser(f.token)
     const phone = f.newPhone ?? ''
     if (!/^1[3-9]\d{9}$/.test(phone)) return fail('请输入有效的手机号')
     if (phone === user.phone) return fail('新手机号与当前手机号相同')
-    if (db.users.some((u) => u.phone === phone && u.uid !== user.uid)) return fail('该手机号已被其他账号使用')
+    const holder = findUserByPhone(phone)
+    if (holder && holder.uid !== user.uid) return fail('该手机号已被其他账号使用')
     if (!takeSmsCode(phone, f.code ?? '')) return fail('验证码错误或已失效')
-    user.phone = phone
+    setPhone(user, phone)
+    // the app logs in again with the new number; the old log-in and its IM link end here
+    expire(session.token)
     return ok<ChangePhoneData>({ message: '修改成功，请重新登录' })
   })
 
@@ -90,7 +108,8 @@ export default async function user(app: FastifyInstance): Promise<void> {
     const files = (f.files ?? '').split(';').filter((x) => x !== '')
     if (files.length > MAX_FEEDBACK_FILES) return fail(`最多上传${MAX_FEEDBACK_FILES}张图片`)
     if (!files.every((x) => isUploadedAddress(x, req))) return fail('图片地址不正确')
-    feedbackLog.push({ uid: session?.uid ?? null, content, files })
+    const sender = session ? `user:${session.uid}` : `device:${(f.imei ?? '').slice(0, 64)}`
+    keepFeedback({ uid: session?.uid ?? null, content, files, sender })
     return ok(null)
   })
 

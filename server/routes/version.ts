@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { fields } from '../fields'
 import type { VersionInfo } from '../../src/types/account'
+import { publicOrigin } from '../origin'
 
 export interface Published {
   ver: string
@@ -33,7 +34,7 @@ export function resetPublished(): void {
 }
 
 function absolute(req: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? `${req.protocol}://${req.host}${url}` : url
+  return url.startsWith('/') ? `${publicOrigin(req.server)}${url}` : url
 }
 
 function reply(req: FastifyRequest, os: Os) {

@@ -64,15 +64,18 @@ export interface ScheduleItem {
 
 export interface ScheduleDay { day: string, scheduleList: ScheduleItem[] }
 
+/** One viewing (`time` as the invitation stored it); the lists name the building's nearby stations. */
 export interface ScheduleDetail {
   auditStatus?: Id
   buildingName?: string
   avatar?: string
   contact?: string
   job?: string
+  /** The other party's phone, empty until the viewing is agreed. */
   phone?: string
   time?: number | string
   address?: string
+  nearbySubwayTime?: (number | string)[]
   stationline?: string[]
   stationNames?: string[]
 }

@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer, connect, type Server, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 
@@ -31,3 +32,16 @@ export async function relayTo(target: number) {
     restart: listen,
   }
 }
+
+/** A stand-in of its own, on a port of its own, that the test kills outright and starts again. */
+export async function ownStandIn(port: number, env: Record<string, string> = {}): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/start.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_MODE: 'test', ...env }, detached: true, stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => { if (d.toString().includes('is running at')) resolve() })
+    child.on('exit', (code) => reject(new Error(`stand-in ended with ${code}`)))
+  })
+  return child
+}
+export const kill = (child: ChildProcess) => new Promise<void>((resolve) => { child.on('exit', () => resolve()); process.kill(-child.pid!, 'SIGKILL') })

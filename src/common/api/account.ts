@@ -11,7 +11,8 @@ export const loginInfo = record({ token: v.pipe(text, v.nonEmpty()), rid: role }
 const versionInfo = record({ ver: v.pipe(text, v.nonEmpty()) })
 
 /** The SMS log-in's request; the signed fields are sent by the log-in page only. */
-export interface SmsCodeRequest { phone: string, nonce?: string, timestamp?: number, sign?: string }
+/** Signed by the log-in page; the phone change sends its session's `token` instead. */
+export interface SmsCodeRequest { phone: string, nonce?: string, timestamp?: number, sign?: string, token?: string }
 
 /** Log-in, the user's profile and settings, the first-run answers, push and version. */
 export const account = {

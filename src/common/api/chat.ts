@@ -12,6 +12,13 @@ const scheduleDay: Check<ScheduleDay> = (d) => {
   if (!v.is(record({ day: text, scheduleList: anyList }), d)) return undefined
   return { ...d, scheduleList: scheduleItems(d.scheduleList) ?? [] }
 }
+/** The entries that are text (numbers read as text); anything but a list reads as an empty one. */
+const texts = (x: unknown): string[] => (Array.isArray(x) ? x.filter((e) => typeof e === 'string' || typeof e === 'number').map(String) : [])
+const scheduleDetail: Check<{ building: ScheduleDetail }> = (d) => {
+  if (!v.is(record({ building: record({}) }), d)) return undefined
+  const b = d.building as ScheduleDetail
+  return { ...d, building: { ...b, nearbySubwayTime: texts(b.nearbySubwayTime), stationline: texts(b.stationline), stationNames: texts(b.stationNames) } }
+}
 
 /** Chats, their partners and the viewings arranged in them. */
 export const chat = {
@@ -31,5 +38,6 @@ export const chat = {
   /** `auditStatus` 1 agrees, 2 refuses; `wincnt` 1 when the agreeing tenant won a coupon. */
   updateAuditStatus: define<{ id: Id, auditStatus: 1 | 2, token: string }, { wincnt?: Id }>('updateAuditStatus', anyRecord()),
   getScheduleListApp: define<{ token: string }, ScheduleDay[]>('getScheduleListApp', rows(scheduleDay)),
-  getScheduleApp: define<{ token: string, scheduleId: Id }, { building: ScheduleDetail }>('getScheduleApp', one(record({ building: record({}) }))),
+  /** The station lists of the record always arrive as lists. */
+  getScheduleApp: define<{ token: string, scheduleId: Id }, { building: ScheduleDetail }>('getScheduleApp', scheduleDetail),
 }

@@ -41,6 +41,12 @@ describe('a reply checked at the edge', () => {
       { citys: [{ id: 'H', list: [{ cid: 5, city: '杭州' }, { city: '无号' }, null] }, { list: [] }], hot: 'none' },
       () => places.getCitysList(), { citys: [{ id: 'H', list: [{ cid: 5, city: '杭州' }] }], hot: [] }],
     ['a block may go without its list', '/home/getBuildingMeetingroom', { meetingRoomTitle: '会议室', list: 'none' }, () => home.getBuildingMeetingroom({ token: '', longitude: '', latitude: '' }), { meetingRoomTitle: '会议室' }],
+    ['a viewing without its id is dropped from its day, a day without its date from the schedule', '/schedule/getScheduleListApp',
+      [{ day: '2021-03-03', scheduleList: [{ scheduleId: 4, time: 1 }, { time: 2 }] }, { scheduleList: [] }],
+      () => chat.getScheduleListApp({ token: '' }), [{ day: '2021-03-03', scheduleList: [{ scheduleId: 4, time: 1 }] }]],
+    ['a viewing without its station lists reads them as empty', '/schedule/getScheduleApp',
+      { building: { buildingName: 'A', stationline: null, stationNames: ['静安寺站', 7, null] } },
+      () => chat.getScheduleApp({ token: '', scheduleId: 1 }), { building: { buildingName: 'A', nearbySubwayTime: [], stationline: [], stationNames: ['静安寺站', '7'] } }],
     ['a chat partner without an IM id is dropped', '/chat/chatListApp', { list: [{ chattedId: '' }, { chattedId: '10011', nickname: 'B' }] }, () => chat.chatListApp({ token: '' }), { list: [{ chattedId: '10011', nickname: 'B' }] }],
   ])('%s', async (_n, path, data, call, expected) => {
     await answering(path, { data })

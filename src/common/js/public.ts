@@ -53,11 +53,15 @@ export function checkAuditTime(start: string, end: string): boolean {
   return now >= todayAt(start) && now <= todayAt(end)
 }
 
+/** The local date of `d` as "YYYY-MM-DD". */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
 /** Names the out-of-hours period by the date it began: before 09:00 that is yesterday, otherwise today ("YYYY-MM-DD"). */
 export function getTime(): string {
   const now = new Date()
-  const d = now.getHours() < 9 ? new Date(midnight(now, -1)) : now
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return dayText(now.getHours() < 9 ? new Date(midnight(now, -1)) : now)
 }
 
 export { telephone, wxTest } from '@/common/form/validators'

@@ -19,6 +19,10 @@ interface Stored {
   /** The two users of a private conversation; a system message has only its receiver. */
   parties: string[]
   thread: string
+  /** The content's size, as its JSON text's length. */
+  size: number
+  /** Dropped to keep the history within its bounds. */
+  gone?: boolean
 }
 
 /** One user's side of a conversation. */
@@ -57,10 +61,40 @@ function targetOf(m: Stored, viewer: string): string {
 
 const sideKey = (type: ConversationType, targetId: string) => `${type}|${targetId}`
 
-export function createLedger(o: { now: () => number }) {
+/** How much the service keeps; past a bound the oldest goes, so no client can make it grow without end. */
+export interface LedgerLimits {
+  /** Stored messages of one conversation. */
+  perConversation: number
+  /** Stored messages one user sent, over all conversations. */
+  perSender: number
+  /** Content one user's stored messages hold, in JSON characters. */
+  senderSize: number
+  /** Content all stored messages hold, in JSON characters. */
+  totalSize: number
+  /** Conversations of one user; past it the one longest quiet goes. */
+  conversations: number
+}
+
+export const LEDGER_LIMITS: LedgerLimits = {
+  perConversation: 1000,
+  perSender: 5000,
+  senderSize: 2 * 1024 * 1024,
+  totalSize: 16 * 1024 * 1024,
+  conversations: 500,
+}
+
+/** One sender's stored messages, oldest first; dropped ones leave the queue lazily. */
+interface Sent { queue: Stored[], count: number, size: number }
+
+export function createLedger(o: { now: () => number, limits?: Partial<LedgerLimits> }) {
+  const limits: LedgerLimits = { ...LEDGER_LIMITS, ...o.limits }
   const threads = new Map<string, Stored[]>()
+  // each user's sides in order of last activity, the quietest first
   const sides = new Map<string, Map<string, Side>>()
+  // every stored message, oldest first
   const byUid = new Map<string, Stored>()
+  const bySender = new Map<string, Sent>()
+  let totalSize = 0
   let lastTime = 0
   let seq = 0
 
@@ -76,8 +110,63 @@ export function createLedger(o: { now: () => number }) {
     if (!s && create) {
       s = { targetId, type, isTop: false, unread: 0, listed: true, latest: null, deleted: new Set(), thread: threadKey(type, user, targetId) }
       mine.set(key, s)
+      if (mine.size > limits.conversations) mine.delete(mine.keys().next().value!)
     }
     return s
+  }
+
+  /** Moves a side to the active end of its user's list. */
+  function touch(user: string, s: Side): void {
+    const mine = sides.get(user)!
+    const key = sideKey(s.type, s.targetId)
+    mine.delete(key)
+    mine.set(key, s)
+  }
+
+  function drop(m: Stored): void {
+    m.gone = true
+    byUid.delete(m.messageUId)
+    const list = threads.get(m.thread)!
+    if (list[0] === m) list.shift()
+    else list.splice(list.indexOf(m), 1)
+    if (list.length === 0) threads.delete(m.thread)
+    totalSize -= m.size
+    const sent = bySender.get(m.senderUserId)
+    if (sent) {
+      sent.count -= 1
+      sent.size -= m.size
+    }
+    for (const user of m.parties) {
+      const s = side(user, m.type, targetOf(m, user), false)
+      if (!s) continue
+      s.deleted.delete(m.messageUId)
+      if (s.latest === m) s.latest = visible(s).at(-1) ?? null
+    }
+  }
+
+  /** Keeps a new message and drops the oldest ones past the conversation's, the sender's and the overall bounds. */
+  function store(m: Stored): void {
+    let list = threads.get(m.thread)
+    if (!list) threads.set(m.thread, list = [])
+    list.push(m)
+    byUid.set(m.messageUId, m)
+    totalSize += m.size
+    if (list.length > limits.perConversation) drop(list[0])
+    // the system posts for every user: only users are held to a sender's share
+    if (m.senderUserId !== SYSTEM_TARGET_ID) {
+      let sent = bySender.get(m.senderUserId)
+      if (!sent) bySender.set(m.senderUserId, sent = { queue: [], count: 0, size: 0 })
+      sent.queue.push(m)
+      sent.count += 1
+      sent.size += m.size
+      while (sent.count > limits.perSender || (sent.size > limits.senderSize && sent.count > 1)) {
+        const oldest = sent.queue.shift()!
+        if (!oldest.gone) drop(oldest)
+      }
+      // dropped by the other bounds, they would pile up in the queue
+      if (sent.queue.length > 2 * sent.count + 64) sent.queue = sent.queue.filter((x) => !x.gone)
+    }
+    while (totalSize > limits.totalSize && byUid.size > 1) drop(byUid.values().next().value!)
   }
 
   function messageFor(viewer: string, m: Stored): Message {
@@ -119,19 +208,16 @@ export function createLedger(o: { now: () => number }) {
       type,
       parties,
       thread,
-    }
-    if (input.isPersisted !== false) {
-      let list = threads.get(thread)
-      if (!list) threads.set(thread, list = [])
-      list.push(m)
-      byUid.set(m.messageUId, m)
+      size: JSON.stringify(input.content).length,
     }
     for (const user of parties) {
       const s = side(user, type, targetOf(m, user), true)!
+      touch(user, s)
       s.listed = true
       s.latest = m
       if (user !== from && input.isCounted !== false) s.unread += 1
     }
+    if (input.isPersisted !== false) store(m)
     return { message: m, recipients: parties }
   }
 
@@ -168,6 +254,26 @@ export function createLedger(o: { now: () => number }) {
         .filter((s) => s.listed && (!startTime || (order === 0 ? time(s) < startTime : time(s) > startTime)))
         .sort((a, b) => Number(b.isTop) - Number(a.isTop) || time(b) - time(a) || a.targetId.localeCompare(b.targetId))
         .map((s) => conversationOf(viewer, s))
+    },
+
+    /** Every private conversation the user has had, also those taken off the list, the latest message first. */
+    contacts(viewer: string): Conversation[] {
+      const time = (s: Side) => s.latest?.sentTime ?? 0
+      return [...sides.get(viewer)?.values() ?? []]
+        .filter((s) => s.type === ConversationType.PRIVATE && !!threads.get(s.thread)?.length)
+        .sort((a, b) => time(b) - time(a) || a.targetId.localeCompare(b.targetId))
+        .map((s) => conversationOf(viewer, s))
+    },
+
+    /** The latest message of one type in a conversation, as the user still sees it. */
+    latestOfType(viewer: string, type: ConversationType, targetId: string, messageType: string): Message | undefined {
+      const s = side(viewer, type, targetId, false)
+      const list = s ? threads.get(s.thread) ?? [] : []
+      for (let i = list.length - 1; i >= 0; i--) {
+        const m = list[i]
+        if (m.messageType === messageType && !s!.deleted.has(m.messageUId)) return messageFor(viewer, m)
+      }
+      return undefined
     },
 
     unreadTotal(viewer: string): number {
@@ -217,6 +323,11 @@ export function createLedger(o: { now: () => number }) {
       if (m.senderUserId !== viewer) throw new ImError(ImErrorCode.FORBIDDEN, 'only the sender may recall a message')
       m.messageType = RECALLED_TYPE
       m.content = { messageUId }
+      const size = JSON.stringify(m.content).length
+      totalSize += size - m.size
+      const sent = bySender.get(m.senderUserId)
+      if (sent) sent.size += size - m.size
+      m.size = size
       return {
         message: m,
         recipients: m.parties,

@@ -24,6 +24,7 @@ export const IM_PATH = '/im'
 export const LIMITS = {
   frameBytes: 64 * 1024,
   contentBytes: 32 * 1024,
+  contentDepth: 16,
   idLength: 64,
   messageTypeLength: 64,
   pageSize: 100,
@@ -36,6 +37,8 @@ export const CloseCode = {
   SIGN_IN_TIMEOUT: 4001,
   PROTOCOL: 4002,
   KICKED: 4006,
+  /** The log-in behind the IM token ended (a role switch, a phone change). */
+  SIGNED_OUT: 4009,
 } as const
 
 export function utf8Bytes(text: string): number {

@@ -2,10 +2,10 @@
  * The IM service's end of a link: sign-in, one live connection per user, requests and the events they cause.
  * Transport-free, so the stand-in server (over WebSocket) and the fake (in memory) run the same rules.
  */
-import { createLedger, type Posted } from './ledger'
+import { createLedger, type LedgerLimits, type Posted } from './ledger'
 import { CloseCode, LIMITS, utf8Bytes, type EventFrame, type ReplyFrame } from './protocol'
 import {
-  ConnectionStatus, ConversationType, ImError, ImErrorCode,
+  ConnectionStatus, ConversationType, ImError, ImErrorCode, SYSTEM_TARGET_ID,
   type Conversation, type Message, type MessageContent, type MessageRef,
 } from './types'
 
@@ -21,8 +21,19 @@ export interface ImServiceOptions {
   appKey: string
   /** The user an IM token stands for; the client never names itself. */
   resolveToken(imToken: string): ImIdentity | undefined
+  /** Whether an IM id names a user; messages to any other id are refused. Unset: every id does. */
+  isUser?: (imId: string) => boolean
+  limits?: Partial<LedgerLimits>
+  /** Each link's share of the service's work, in characters of requests and replies; default `LINK_BUDGET`. */
+  budget?: { burst: number, perSecond: number }
   now?: () => number
 }
+
+/**
+ * A link may send and be answered this many characters at once, and this many more each second: far beyond what
+ * a person's chatting asks, while one link's flood cannot take the whole process from the others.
+ */
+export const LINK_BUDGET = { burst: 1024 * 1024, perSecond: 512 * 1024 }
 
 export interface ImConnection {
   receive(frame: string): void
@@ -31,7 +42,7 @@ export interface ImConnection {
   readonly imId: string | undefined
 }
 
-interface Conn { peer: ImPeer, imId?: string, gone: boolean }
+interface Conn { peer: ImPeer, imId?: string, token?: string, gone: boolean, budget: number, budgetAt: number }
 
 type Args = Record<string, unknown>
 
@@ -63,8 +74,21 @@ function target(a: Args): { targetId: string, type: ConversationType } {
   return { targetId: text(a.targetId, 'targetId', LIMITS.idLength), type }
 }
 
+/** Whether a parsed JSON value nests deeper than `max`; walked without recursion, so no depth can overflow the stack. */
+function deeperThan(v: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[v, 1]]
+  while (stack.length) {
+    const [x, depth] = stack.pop()!
+    if (!x || typeof x !== 'object') continue
+    if (depth > max) return true
+    for (const child of Object.values(x)) stack.push([child, depth + 1])
+  }
+  return false
+}
+
 function content(v: unknown): MessageContent {
   if (!isRecord(v)) bad('content must be an object')
+  if (deeperThan(v, LIMITS.contentDepth)) bad(`content must nest at most ${LIMITS.contentDepth} levels`)
   if (utf8Bytes(JSON.stringify(v)) > LIMITS.contentBytes) {
     throw new ImError(ImErrorCode.TOO_LARGE, `content is larger than ${LIMITS.contentBytes} bytes`)
   }
@@ -78,8 +102,21 @@ function refs(v: unknown): MessageRef[] {
 
 export function createImService(o: ImServiceOptions) {
   const now = o.now ?? Date.now
-  let ledger = createLedger({ now })
+  const budget = o.budget ?? LINK_BUDGET
+  let ledger = createLedger({ now, limits: o.limits })
   const online = new Map<string, Conn>()
+  const byToken = new Map<string, Conn>()
+
+  function forget(c: Conn): void {
+    if (c.imId && online.get(c.imId) === c) online.delete(c.imId)
+    if (c.token && byToken.get(c.token) === c) byToken.delete(c.token)
+  }
+
+  /** A private message's receiver; the system conversation is left to the ledger, which refuses it. */
+  function recipient(targetId: string): string {
+    if (o.isUser && targetId !== SYSTEM_TARGET_ID && !o.isUser(targetId)) throw new ImError(ImErrorCode.NOT_FOUND, 'no such user')
+    return targetId
+  }
 
   function emit(user: string, frame: EventFrame): void {
     online.get(user)?.peer.send(JSON.stringify(frame))
@@ -92,6 +129,8 @@ export function createImService(o: ImServiceOptions) {
 
   function tellPosted(p: Posted, sender?: string): void {
     for (const user of p.recipients) {
+      // views are copies: none is made for a user nobody would tell
+      if (!online.has(user)) continue
       const view = ledger.messageFor(user, p.message)
       if (user !== sender) emit(user, { event: 'message', message: view })
       tellConversation(user, p.message, view)
@@ -108,11 +147,13 @@ export function createImService(o: ImServiceOptions) {
     if (earlier && earlier !== c) {
       emit(who.imId, { event: 'status', status: ConnectionStatus.KICKED_OFFLINE })
       earlier.gone = true
-      online.delete(who.imId)
+      forget(earlier)
       earlier.peer.close(CloseCode.KICKED, 'signed in elsewhere')
     }
     c.imId = who.imId
+    c.token = a.token as string
     online.set(who.imId, c)
+    byToken.set(c.token, c)
     return { id: who.imId }
   }
 
@@ -128,7 +169,7 @@ export function createImService(o: ImServiceOptions) {
         return [ledger.list(me, time(a.startTime, 'startTime'), a.order === 1 ? 1 : 0)]
       case 'send': {
         const { targetId, type } = target(a)
-        const p = ledger.send(me, targetId, type, {
+        const p = ledger.send(me, recipient(targetId), type, {
           messageType: text(a.messageType, 'messageType', LIMITS.messageTypeLength),
           content: content(a.content),
           isPersisted: flag(a.isPersisted, 'isPersisted'),
@@ -175,7 +216,7 @@ export function createImService(o: ImServiceOptions) {
 
   return {
     accept(peer: ImPeer): ImConnection {
-      const c: Conn = { peer, gone: false }
+      const c: Conn = { peer, gone: false, budget: budget.burst, budgetAt: now() }
       const protocolError = (why: string) => {
         c.gone = true
         peer.close(CloseCode.PROTOCOL, why)
@@ -190,22 +231,31 @@ export function createImService(o: ImServiceOptions) {
           if (!isRecord(f) || typeof f.id !== 'number' || typeof f.op !== 'string') return protocolError('not a request')
           const { id, op, ...args } = f as Args & { id: number, op: string }
           if (!c.imId && op !== 'connect') return protocolError('sign in first')
-          let reply: ReplyFrame
+          const t = now()
+          c.budget = Math.min(budget.burst, c.budget + ((t - c.budgetAt) / 1000) * budget.perSecond)
+          c.budgetAt = t
+          if (c.budget < frame.length) {
+            peer.send(JSON.stringify({ id, ok: false, error: { code: ImErrorCode.RATE_LIMITED, msg: 'too many requests, ask again later' } } satisfies ReplyFrame))
+            return
+          }
+          let text: string
           let after: (() => void) | undefined
+          // serialised here too: a reply that cannot be written is a failed request, never a thrown one
           try {
             const [result, then] = handle(c, op, args)
-            reply = { id, ok: true, result: result ?? null }
+            text = JSON.stringify({ id, ok: true, result: result ?? null } satisfies ReplyFrame)
             after = then
           } catch (e) {
             const err = e instanceof ImError ? e : new ImError(ImErrorCode.BAD_REQUEST, 'request failed')
-            reply = { id, ok: false, error: { code: err.code, msg: err.msg } }
+            text = JSON.stringify({ id, ok: false, error: { code: err.code, msg: err.msg } } satisfies ReplyFrame)
           }
-          peer.send(JSON.stringify(reply))
+          c.budget -= frame.length + text.length
+          peer.send(text)
           after?.()
         },
         closed() {
           c.gone = true
-          if (c.imId && online.get(c.imId) === c) online.delete(c.imId)
+          forget(c)
         },
       }
     },
@@ -222,14 +272,33 @@ export function createImService(o: ImServiceOptions) {
       return ledger.list(imId)
     },
 
+    /** Everyone a user has had a private conversation with, also those the user took off the list. */
+    contactsOf(imId: string): Conversation[] {
+      return ledger.contacts(imId)
+    },
+
+    /** The latest message of one type in a user's private conversation. */
+    latestOfType(imId: string, targetId: string, messageType: string): Message | undefined {
+      return ledger.latestOfType(imId, ConversationType.PRIVATE, targetId, messageType)
+    },
+
     /** A private message sent as `from` without a link of its own (test control); told as any send is. */
     sendAs(from: string, targetId: string, input: { messageType: string, content: MessageContent }): Message {
-      const p = ledger.send(from, text(targetId, 'targetId', LIMITS.idLength), ConversationType.PRIVATE, {
+      const p = ledger.send(from, recipient(text(targetId, 'targetId', LIMITS.idLength)), ConversationType.PRIVATE, {
         messageType: text(input.messageType, 'messageType', LIMITS.messageTypeLength),
         content: content(input.content),
       })
       tellPosted(p, from)
       return ledger.messageFor(from, p.message)
+    },
+
+    /** Ends the link signed in with an IM token, as when its log-in is revoked. */
+    signOut(imToken: string): void {
+      const c = byToken.get(imToken)
+      if (!c) return
+      c.gone = true
+      forget(c)
+      c.peer.close(CloseCode.SIGNED_OUT, 'signed out')
     },
 
     /** Forgets every message and conversation; live connections stay signed in. */
@@ -244,6 +313,7 @@ export function createImService(o: ImServiceOptions) {
         c.peer.close(code, reason)
       }
       online.clear()
+      byToken.clear()
     },
   }
 }

@@ -44,6 +44,8 @@ export const ImErrorCode = {
   NOT_FOUND: 3002,
   BAD_REQUEST: 3003,
   TOO_LARGE: 3004,
+  /** The link asked for more than its share of the service's work; it may ask again a moment later. */
+  RATE_LIMITED: 3005,
 } as const
 
 /** Every failure of the client rejects with one of these. */

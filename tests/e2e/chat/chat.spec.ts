@@ -1,6 +1,7 @@
 import { devices, type Browser, type Page } from '@playwright/test'
 import { allowConsoleErrors, control, expect, frame, lifeData, pastFirstStart, test, watchPage } from '../fixtures'
-import { LINK_ERRORS, relayTo } from '../relay'
+import { freePort } from '../../../scripts/free-port.mjs'
+import { kill, LINK_ERRORS, ownStandIn, relayTo } from '../relay'
 
 interface LoginInfo { token: string, uid: string, rid: number, rongyuntoken: string }
 
@@ -52,9 +53,10 @@ test('a tenant\'s first chat about a building reaches its owner, who answers and
   await expect(chat(page).locator('.chat-listing')).toContainText('由 自己发起沟通')
   await expect(row(page, '我对你发布的房源有兴趣，能聊聊吗？')).toHaveCount(1)
 
-  // the owner opens the same chat from the other side
+  // the owner opens the same chat from the other side, from the past contacts
   await openSignedIn(ownerPage, owner)
-  await openPage(ownerPage, `/${CHAT}?targetId=${imIdOf(tenant)}`)
+  await openPage(ownerPage, '/pages/Business/historicalContacts/historicalContacts')
+  await frame(ownerPage, 'pages/Business/historicalContacts/historicalContacts').locator(`[data-target="${imIdOf(tenant)}"]`).click()
   await expect(chat(ownerPage).locator('.chat-header')).toContainText(`用户${tenant.uid}`)
   await expect(chat(ownerPage).locator('.chat-listing')).toContainText('由 对方发起沟通')
   await expect(row(ownerPage, '我对你发布的房源有兴趣，能聊聊吗？')).toHaveAttribute('data-direction', '2')
@@ -80,12 +82,17 @@ test('a tenant\'s first chat about a building reaches its owner, who answers and
   await ownerPage.context().close()
 })
 
-test('a chat across a stand-in that went away and came back shows the link state and every message once', async ({ page, baseURL, watched }) => {
+test('a chat across a stand-in that went away and came back shows the link state and every message once', async ({ page, watched }) => {
   allowConsoleErrors(watched, LINK_ERRORS)
-  const tenant = await control<LoginInfo>(page, 'session', { role: 0 })
-  const owner = await control<LoginInfo>(page, 'session', { uid: '2001', role: 1 })
-  const relay = await relayTo(Number(new URL(baseURL!).port))
+  // the relay is what the phone reaches, so it is the stand-in's public origin
+  const port = await freePort()
+  const relay = await relayTo(port)
+  const standIn = await ownStandIn(port, { PUBLIC_ORIGIN: relay.origin() })
+  const direct = `http://127.0.0.1:${port}/__test`
+  const post = async <T>(path: string, data: Record<string, unknown>) => (await (await page.request.post(`${direct}/${path}`, { data })).json() as { data: T }).data
   try {
+    const tenant = await post<LoginInfo>('session', { role: 0 })
+    const owner = await post<LoginInfo>('session', { uid: '2001', role: 1 })
     await openSignedIn(page, tenant, relay.origin())
     await openPage(page, `/${CHAT}?targetId=20011&buildingId=101&isFirst=1`)
     await expect(row(page, '我对你发布的房源有兴趣，能聊聊吗？')).toHaveCount(1)
@@ -93,8 +100,8 @@ test('a chat across a stand-in that went away and came back shows the link state
     await relay.kill()
     await expect(chat(page).locator('.chat__link')).toBeVisible()
     // the owner writes while the phone cannot hear, and the tenant writes while the phone has no link
-    await control(page, 'im/send', { token: owner.token, targetId: imIdOf(tenant), text: '断线时房东发的第一条' })
-    await control(page, 'im/send', { token: owner.token, targetId: imIdOf(tenant), text: '断线时房东发的第二条' })
+    await post('im/send', { token: owner.token, targetId: imIdOf(tenant), text: '断线时房东发的第一条' })
+    await post('im/send', { token: owner.token, targetId: imIdOf(tenant), text: '断线时房东发的第二条' })
     await say(page, '断线时租户发的')
     await page.screenshot({ path: 'screenshots/chat-link-lost.png' })
 
@@ -104,7 +111,9 @@ test('a chat across a stand-in that went away and came back shows the link state
       await expect(row(page, text)).toHaveCount(1)
     }
     await expect(chat(page).locator('.chat-listing')).toHaveCount(1)
+    await page.screenshot({ path: 'screenshots/chat-link-back.png' })
   } finally {
     await relay.kill()
+    await kill(standIn)
   }
 })

@@ -1,8 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import type { Page } from '@playwright/test'
 import { freePort } from '../../../scripts/free-port.mjs'
-import { allowConsoleErrors, control, expect, lifeData, pastFirstStart, test } from '../fixtures'
-import { LINK_ERRORS, relayTo } from '../relay'
+import { allowConsoleErrors, expect, lifeData, pastFirstStart, test } from '../fixtures'
+import { kill, LINK_ERRORS, ownStandIn, relayTo } from '../relay'
 
 interface LoginInfo { token: string, uid: string, rid: number, rongyuntoken: string }
 
@@ -21,7 +20,6 @@ async function startSend(page: Page, targetId: string, text: string): Promise<vo
 }
 const sent = (page: Page) => page.evaluate(() => (window as unknown as { __sent?: unknown }).__sent)
 
-
 /** The app opened signed in with this session, connected to its IM service. */
 async function openSignedIn(page: Page, origin: string, s: LoginInfo): Promise<void> {
   await pastFirstStart(page, { vuex_token: s.token, vuex_user_info: s, vuex_rid: s.rid })
@@ -29,47 +27,44 @@ async function openSignedIn(page: Page, origin: string, s: LoginInfo): Promise<v
   await expect.poll(() => status(page)).toBe(0)
 }
 
-test('the IM link comes back by itself after its server went away, and nothing queued waits for its time-out', async ({ page, baseURL, watched }) => {
+const sessionOf = async (page: Page, origin: string, role: 0 | 1) =>
+  (await (await page.request.post(`${origin}/__test/session`, { data: { role } })).json() as { data: LoginInfo }).data
+
+test('the IM link comes back by itself after its server went away, and nothing queued waits for its time-out', async ({ page, watched }) => {
   allowConsoleErrors(watched, LINK_ERRORS)
-  const owner = await control<LoginInfo>(page, 'session', { role: 1 })
-  const tenant = await control<LoginInfo>(page, 'session', { role: 0 })
-  const relay = await relayTo(Number(new URL(baseURL!).port))
-  await openSignedIn(page, relay.origin(), owner)
-  const partner = `${tenant.uid}${tenant.rid}`
+  // the relay is what the phone reaches, so it is the stand-in's public origin
+  const port = await freePort()
+  const relay = await relayTo(port)
+  const standIn = await ownStandIn(port, { PUBLIC_ORIGIN: relay.origin() })
+  try {
+    const owner = await sessionOf(page, relay.origin(), 1)
+    const tenant = await sessionOf(page, relay.origin(), 0)
+    await openSignedIn(page, relay.origin(), owner)
+    const partner = `${tenant.uid}${tenant.rid}`
 
-  // mid-chat the server goes away: the app says so and keeps trying; a message typed meanwhile waits
-  await relay.kill()
-  await expect.poll(async () => [1, 4].includes(await status(page) as number)).toBe(true)
-  await startSend(page, partner, '服务器重启期间发的消息')
-  await relay.restart()
-  await expect.poll(() => status(page)).toBe(0)
-  await expect.poll(() => sent(page)).toEqual({ sent: true })
+    // mid-chat the server goes away: the app says so and keeps trying; a message typed meanwhile waits
+    await relay.kill()
+    await expect.poll(async () => [1, 4].includes(await status(page) as number)).toBe(true)
+    await startSend(page, partner, '服务器重启期间发的消息')
+    await relay.restart()
+    await expect.poll(() => status(page)).toBe(0)
+    await expect.poll(() => sent(page)).toEqual({ sent: true })
 
-  // gone again, and then the network too: the app stops looking, and what waits fails at once
-  await relay.kill()
-  await expect.poll(async () => [1, 4].includes(await status(page) as number)).toBe(true)
-  await startSend(page, partner, '断网前发的消息')
-  await page.context().setOffline(true)
-  await expect.poll(() => sent(page)).toEqual({ code: 1002 })
-  expect(await status(page)).toBe(3)
-  await relay.restart()
-  await page.context().setOffline(false)
-  await expect.poll(() => status(page)).toBe(0)
-  await relay.kill()
+    // gone again, and then the network too: the app stops looking, and what waits fails at once
+    await relay.kill()
+    await expect.poll(async () => [1, 4].includes(await status(page) as number)).toBe(true)
+    await startSend(page, partner, '断网前发的消息')
+    await page.context().setOffline(true)
+    await expect.poll(() => sent(page)).toEqual({ code: 1002 })
+    expect(await status(page)).toBe(3)
+    await relay.restart()
+    await page.context().setOffline(false)
+    await expect.poll(() => status(page)).toBe(0)
+    await relay.kill()
+  } finally {
+    await kill(standIn)
+  }
 })
-
-/** A stand-in of its own, on a port of its own, that the test kills outright and starts again. */
-async function ownStandIn(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/start.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_MODE: 'test' }, detached: true, stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => { if (d.toString().includes('is running at')) resolve() })
-    child.on('exit', (code) => reject(new Error(`stand-in ended with ${code}`)))
-  })
-  return child
-}
-const kill = (child: ChildProcess) => new Promise<void>((resolve) => { child.on('exit', () => resolve()); process.kill(-child.pid!, 'SIGKILL') })
 
 test('a stand-in restarted from nothing refuses the old IM token, and the app is told so', async ({ page, watched }) => {
   allowConsoleErrors(watched, LINK_ERRORS)
@@ -77,7 +72,7 @@ test('a stand-in restarted from nothing refuses the old IM token, and the app is
   let standIn = await ownStandIn(port)
   try {
     const origin = `http://127.0.0.1:${port}`
-    const owner = (await (await page.request.post(`${origin}/__test/session`, { data: { role: 1 } })).json() as { data: LoginInfo }).data
+    const owner = await sessionOf(page, origin, 1)
     await openSignedIn(page, origin, owner)
     await kill(standIn)
     await expect.poll(async () => [1, 4].includes(await status(page) as number)).toBe(true)

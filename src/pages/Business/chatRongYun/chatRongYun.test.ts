@@ -46,9 +46,10 @@ function short(s: SendOptions): string {
   return `${s.messageType}${flags}`
 }
 
-async function recordChat(server: FastifyInstance, fields: { buildingId?: string, houseId?: string }): Promise<void> {
-  const tenant = await session(server, '1001', 0)
-  await call(server, '/chat/addChatApp', { token: tenant.token, uid: '2001', terminal: 1, ...fields })
+/** A chat the back end recorded, of the tenant 1001 and the owner 2001 unless told. */
+async function recordChat(server: FastifyInstance, fields: { buildingId?: string, houseId?: string }, pair = { tenant: '1001', owner: '2001' }): Promise<void> {
+  const tenant = await session(server, pair.tenant, 0)
+  await call(server, '/chat/addChatApp', { token: tenant.token, uid: pair.owner, terminal: 1, ...fields })
 }
 
 describe('the first-chat protocol', () => {
@@ -326,12 +327,13 @@ describe('live rows and the unread bubble', () => {
   })
 
   it('opens the exchange for an owner once the tenant agrees to a viewing', async () => {
+    // a pair without an agreed viewing, at a building without direct chat
     const server = await buildServer({ mode: 'test' })
-    await recordChat(server, { buildingId: '101' })
-    const c = await openChat({ targetId: '10010' }, { server, role: 1 })
+    await recordChat(server, { buildingId: '104' }, { tenant: '1002', owner: '2002' })
+    const c = await openChat({ targetId: '10020' }, { server, role: 1, uid: '2002' })
     await history(c)
     expect($('.chat')!.dataset.exchange).toBe('closed')
-    const tenant = await c.partner('1001')
+    const tenant = await c.partner('1002')
     await tenant.send(outgoing.exfy(true, '9'))
     await waitFor(() => $('.chat')!.dataset.exchange === 'open')
     expect(c.rows()[0].text).toBe('对方已同意看房邀约')
@@ -396,12 +398,12 @@ describe('the long-press menu', () => {
   /** The entries of the menu standing in row `i`. */
   const entriesAt = (i: number) => [...document.querySelectorAll('.chat-row')[i].querySelectorAll('.chat-row__menu-item')].map((e) => e.textContent)
   async function withRows() {
+    // an own text of three days ago, then a picture, a voice and a phone request, and the partner's text and picture
+    vi.setSystemTime(local(3, 10))
     const c = await openChat({ targetId: '20011', buildingId: 101, isFirst: 2 })
     await history(c)
     const owner = await c.partner('2001')
     const mine = (o: SendOptions) => c.t.fake.platform.im.conversation('20011', ConversationType.PRIVATE).send(o)
-    // an own text of three days ago, then a picture, a voice and a phone request, and the partner's text and picture
-    vi.setSystemTime(local(3, 10))
     await mine(outgoing.text('三天前的话'))
     vi.setSystemTime(local(6, 10, 5))
     await mine(outgoing.image('https://img.example/p.png'))

@@ -28,9 +28,9 @@ async function openReset(): Promise<LoginInfo> {
 }
 
 describe('phone change: code request', () => {
-  it('asks for a code for the new number without a signature and starts the countdown', async () => {
+  it('asks for a code for the new number with the session\'s token, without a signature, and starts the countdown', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    await openReset()
+    const info = await openReset()
     expect($('.reset__current')!.textContent).toBe('当前手机号：13800000001')
     await type('.reset__phone', '13700137000')
     await tap('.reset__send')
@@ -40,7 +40,7 @@ describe('phone change: code request', () => {
     await flush()
     expect($('.reset__countdown')!.textContent).toBe('重新发送(58s)')
     const [sent] = await calls('/login/sms_code')
-    expect(sent.fields.phone).toBe('13700137000')
+    expect(sent.fields).toMatchObject({ phone: '13700137000', token: info.token })
     expect(Object.keys(sent.fields)).not.toContain('sign')
   })
 

@@ -77,9 +77,11 @@ describe('become a landlord', () => {
     expect(s.vuex_token).not.toBe(info!.token)
     expect(s.vuex_token).toBe((s.vuex_user_info as LoginInfo).token)
     expect(s.tabBarList.map((x) => x.text)).toEqual(['首页', '消息', '行程', '我的'])
-    // unlike the user centre's switch, the count and the profile are left alone: the first writes are the session's,
-    // and the count changes only once the new IM session reports it
-    expect(writes.slice(0, 3)).toEqual(['vuex_user_info', 'vuex_rid', 'vuex_token'])
+    // unlike the user centre's switch, the count and the profile are left alone: the session's writes come before
+    // either (other writes may come between: the link status, as the server closes the old IM link at the switch,
+    // or a late push id of the start), and the count changes only once the new IM session reports it
+    const session = ['vuex_user_info', 'vuex_rid', 'vuex_token']
+    expect(writes.filter((w) => [...session, 'vuex_totalUnreadCount', 'vuex_user_profile'].includes(w)).slice(0, 3)).toEqual(session)
     await waitFor(() => writes.includes('vuex_RongyunId'))
     expect(writes.slice(0, writes.indexOf('vuex_RongyunId'))).not.toContain('vuex_totalUnreadCount')
     expect((await calls('/user/regTokenApp')).map((r) => r.fields.roleType)).toEqual(['1'])
