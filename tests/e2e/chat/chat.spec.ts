@@ -117,3 +117,24 @@ test('a chat across a stand-in that went away and came back shows the link state
     await kill(standIn)
   }
 })
+
+test('scrolling to the top of a long chat puts the older messages in front, twenty at a time', async ({ page }) => {
+  const tenant = await control<LoginInfo>(page, 'session', { role: 0 })
+  const owner = await control<LoginInfo>(page, 'session', { uid: '2001', role: 1 })
+  await openSignedIn(page, tenant)
+  await openPage(page, `/${CHAT}?targetId=20011&buildingId=101&isFirst=2`)
+  await expect(chat(page).locator('.chat-header')).toContainText('李经理')
+  for (let i = 1; i <= 45; i++) await control(page, 'im/send', { token: owner.token, targetId: imIdOf(tenant), text: `第${i}条` })
+  // the latest twenty, the newest at the bottom
+  await page.goBack()
+  await openPage(page, `/${CHAT}?targetId=20011`)
+  await expect(row(page, '第45条')).toBeInViewport()
+  const toTop = () => chat(page).locator('.chat-list').evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
+  await toTop()
+  await expect(row(page, '第6条')).toBeInViewport()
+  await toTop()
+  await expect(row(page, '第1条')).toBeInViewport()
+  await row(page, '第1条').locator('.chat-row__bubble').dispatchEvent('contextmenu')
+  await expect(chat(page).getByRole('menuitem')).toHaveText(['删除', '复制'])
+  await page.screenshot({ path: 'screenshots/chat-paged-back.png' })
+})
