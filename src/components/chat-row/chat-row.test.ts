@@ -89,6 +89,21 @@ describe('a row of each type, from both sides', () => {
   })
 })
 
+describe('the media controls of a row', () => {
+  it.each([
+    ['a picture', MSG.image, { imageUri: 'https://img.example/p.png' }, { imageUri: 'javascript:alert(1)' }, 'preview', ['https://img.example/p.png']],
+    ['a video', MSG.video, { info: 'https://img.example/v.mp4' }, { info: 'data:video/mp4,x' }, 'playVideo', ['https://img.example/v.mp4']],
+    ['a recording', MSG.voice, { info: { length: '00:03', url: 'https://img.example/a.mp3' } }, { info: { length: '00:03', url: 'javascript:x' } }, 'playVoice', [{ length: '00:03', url: 'https://img.example/a.mp3' }, 0]],
+  ])('hand on %s only at an http(s) address', async (_n, type, good, bad, event, args) => {
+    const ok = draw(row(type, good, 2))
+    await ok.find('.chat-row__bubble button').trigger('click')
+    expect(ok.emitted(event)).toEqual([args])
+    const refused = draw(row(type, bad, 2))
+    await refused.find('.chat-row__bubble button, .chat-row__bubble [role="img"]').trigger('click')
+    expect(refused.emitted(event)).toBeUndefined()
+  })
+})
+
 describe('the listing card', () => {
   const building = { buildingId: 104, buildingName: '氪空间·人民广场', btype: 2, mainPic: '/wximg/listing-3.png', district: '黄浦区', nearbySubwayTime: [4], stationline: ['1号线'], stationNames: ['人民广场站'], minSinglePrice: '9', minDayPrice: '1650' }
   const house = { houseId: 507, houseName: '氪空间·人民广场 80㎡', mainPic: '/wximg/listing-3.png', district: '黄浦区', nearbySubwayTime: [], stationline: [], stationNames: [], minSinglePrice: '1500' }
