@@ -17,6 +17,7 @@ import account from './routes/account'
 import mobileMap from './routes/mobileMap'
 import amap from './routes/amap'
 import listings from './routes/listings'
+import owner from './routes/owner'
 import push from './routes/push'
 import chat from './routes/chat'
 import user from './routes/user'
@@ -24,6 +25,13 @@ import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
 import schedule from './routes/schedule'
 import { resetSchedules } from './schedules'
+import services from './routes/services'
+import pay from './routes/pay'
+import coupons from './routes/coupons'
+import paysim from './routes/paysim'
+import pc from './routes/pc'
+import ownerVr from './routes/ownerVr'
+import { clearWebTokens } from './pc'
 
 export type Mode = 'dev' | 'test' | 'prod'
 
@@ -58,10 +66,14 @@ const API_ROUTES: FastifyPluginAsync[] = [
   version,
   listings,
   schedule,
+  owner,
+  services,
+  pay,
+  coupons,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */
-export const SERVER_PATHS = ['/api', '/__test', '/wximg', '/static/tab', '/uploads', '/downloads', '/static/user', '/static/call_phone.png', '/map', '/amap', '/pc', '/im'] as const
+export const SERVER_PATHS = ['/api', '/__test', '/wximg', '/static/tab', '/uploads', '/downloads', '/static/user', '/static/call_phone.png', '/map', '/amap', '/pc', '/im', '/owner', '/paysim'] as const
 
 function under(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`)
@@ -91,6 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   reset()
   clearSessions()
   resetSchedules()
+  clearWebTokens()
   resetChats()
   const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn', ...(opts.logStream && { stream: opts.logStream }) } })
   app.decorate('standinMode', opts.mode)
@@ -108,6 +121,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(restApi, { prefix: '/api', routes: API_ROUTES, controls })
   await app.register(pictureRoutes)
   await app.register(mobileMap)
+  await app.register(ownerVr)
+  await app.register(pc, { prefix: '/pc' })
+  await app.register(paysim, { prefix: '/paysim' })
   await app.register(amap, { prefix: '/amap' })
   await app.register(uploadedFiles)
   await app.register(versionFiles, { test: !!controls })

@@ -6,6 +6,7 @@ import { clearSessions, createSession, expire, findSession, imIdOf } from './ses
 import { postSystemMessage, resetIm, sendTextAs } from './im'
 import { resetPush } from './routes/push'
 import { resetSchedules } from './schedules'
+import { clearWebTokens } from './pc'
 import { resetChats } from './chats'
 import { ImError } from '../src/platform/im/types'
 
@@ -141,6 +142,7 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
     resetIm()
     resetPush()
     resetSchedules()
+    clearWebTokens()
     resetChats()
     controls.clear()
     return ok(null)

@@ -3,6 +3,9 @@ import { join } from 'node:path'
 import { ROOT } from './settings'
 import type { CityEntry, CityGroup, DictionaryItem, DistrictItem, SubwayLineItem } from '../src/types/places'
 import type { HomeBlocks, SeedBuilding, SeedHouse } from './listings'
+import type { EnterpriseServiceItem } from '../src/types/services'
+import type { CouponTables } from './coupons'
+import type { PaymentTables } from './payments'
 
 /** rid: 0 tenant, 1 owner. */
 export type Role = 0 | 1
@@ -29,6 +32,12 @@ export interface Db {
   users: User[]
   listings: { buildings: SeedBuilding[], houses: SeedHouse[] }
   homeBlocks: HomeBlocks
+  /** The landlords' side: who is certified (the owner fixture's buildings and houses join `listings`). */
+  owners: { certified: string[] }
+  /** The enterprise-service directory, each service offered in one city. */
+  enterpriseServices: (EnterpriseServiceItem & { cityId: number })[]
+  coupons: CouponTables
+  payments: PaymentTables
 }
 
 /** One fixture file per table. */
@@ -40,6 +49,10 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   users: 'users.json',
   listings: 'listings.json',
   homeBlocks: 'home.json',
+  owners: 'owner.json',
+  enterpriseServices: 'services.json',
+  coupons: 'coupons.json',
+  payments: 'orders.json',
 }
 
 function loadSeed(): Db {
@@ -47,6 +60,12 @@ function loadSeed(): Db {
   for (const [table, file] of Object.entries(SEED_FILES)) {
     out[table] = JSON.parse(readFileSync(join(ROOT, 'server', 'seed', file), 'utf8'))
   }
+  // the landlords' own fixture: its buildings and houses are listings like the others
+  const owners = out.owners as Db['owners'] & Db['listings']
+  const listings = out.listings as Db['listings']
+  listings.buildings.push(...owners.buildings)
+  listings.houses.push(...owners.houses)
+  out.owners = { certified: owners.certified }
   return out as unknown as Db
 }
 

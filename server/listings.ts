@@ -15,8 +15,15 @@ export interface SeedBuilding extends BuildingCard {
   totalFloor: number
   isRed: number
   isAddHouse: number
-  /** "1": the owner holds the building's direct chat with tenants. */
+  /** "1" the owner holds the direct tenant chat; "0" the platform holds it (absent: "1"). */
   msgStatus?: string
+  /** 1 the owner may preview and edit it (absent: 1). */
+  isEdit?: number
+  /** The reasons of a refused certification. */
+  remark?: { dictCname: string }[]
+  /** When the certification was sent and decided, in ms. */
+  startTime?: number
+  endTime?: number
 }
 
 export interface SeedHouse extends HouseCard {
@@ -24,6 +31,11 @@ export interface SeedHouse extends HouseCard {
   buildingId: number
   isTemp: number
   status: number
+  /** 3 not yet published, 0 or 2 taken down, 1 published (absent: 1). */
+  houseStatus?: number
+  /** For a co-working house: 1 independent office, 2 open work stations. */
+  officeType?: number
+  title?: string
 }
 
 export interface HomeBlocks {
@@ -79,10 +91,27 @@ export function cardOf(b: SeedBuilding): BuildingCard {
   return card
 }
 
-/** What the owner's building switcher lists. */
-export function ownerItemOf(b: SeedBuilding) {
+/** "1" the building's landlord holds the direct tenant chat, "0" the platform holds it (absent: "1"). */
+export function msgStatusOf(b: SeedBuilding): '0' | '1' {
+  return b.msgStatus === '0' ? '0' : '1'
+}
+
+/** A paid package hands the building's direct tenant chat to its landlord. */
+export function setMsgStatus(b: SeedBuilding, status: '0' | '1'): void {
+  b.msgStatus = status
+}
+
+/** What the owner's building switcher lists; `city` is the city's name. */
+export function ownerItemOf(b: SeedBuilding, city = '') {
   return {
     buildingId: b.id, buildingName: b.name, btype: b.btype, isTemp: b.isTemp, status: b.status,
     totalFloor: b.totalFloor, isRed: b.isRed, isAddHouse: b.isAddHouse, mainPic: b.mainPic, address: b.address,
+    msgStatus: msgStatusOf(b), isEdit: b.isEdit ?? 1, city, district: b.district,
+    remark: b.remark ?? [], startTime: b.startTime, endTime: b.endTime,
   }
+}
+
+/** What an owner's house card shows; a house without a title is named by its building and size. */
+export function ownerHouseOf(h: SeedHouse) {
+  return { ...h, houseId: h.id, houseStatus: h.houseStatus ?? 1, title: h.title ?? `${h.buildingName ?? ''} ${h.area ?? ''}m²`.trim() }
 }

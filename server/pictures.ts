@@ -224,10 +224,160 @@ function photo(k: number, w = 360, h = 270): Picture {
 const brand = (k: number) => picture(200, 120, rect(0, 0, 200, 120, WHITE), rect(4, 4, 192, 112, GREY_PALE, 16),
   circle(100, 60, 36, [TEAL, TEAL_DARK, '#F29B45', '#6C8BE0'][k % 4]), rect(84, 44, 32, 32, WHITE, 8 * (k % 3)))
 
+/** A document with a folded corner and lines of text, `s` px high. */
+function sheet(x: number, y: number, s: number, body: Color, ink: Color): string {
+  const w = s * 0.76, fold = s * 0.22
+  const d = `M${n(x)} ${n(y)}H${n(x + w - fold)}L${n(x + w)} ${n(y + fold)}V${n(y + s)}H${n(x)}Z`
+  const lines = [0.38, 0.54, 0.7].map((f, i) => rect(x + w * 0.16, y + s * f, w * (i === 2 ? 0.42 : 0.68), s * 0.06, ink, s * 0.03))
+  return path(d, body) + lines.join('')
+}
+
+/** A paint roller, for the fit-out pictures. */
+function roller(x: number, y: number, s: number, body: Color, handle: Color): string {
+  return rect(x, y, s, s * 0.34, body, s * 0.1) + rect(x + s * 0.82, y + s * 0.12, s * 0.1, s * 0.5, handle)
+    + rect(x + s * 0.42, y + s * 0.56, s * 0.5, s * 0.08, handle) + rect(x + s * 0.38, y + s * 0.56, s * 0.1, s * 0.44, handle, s * 0.04)
+}
+
+/** An enterprise-service tile: a light sky with the service's mark on a white disc. */
+function serviceTile(k: number): Picture {
+  const [top, bottom] = SKIES[k % SKIES.length]
+  const mark = k % 2 ? sheet(150, 62, 96, TEAL, WHITE) : roller(132, 78, 96, TEAL, TEAL_DARK)
+  return picture(360, 220, gradient('sky', top, bottom), '<rect width="360" height="220" fill="url(#sky)"/>',
+    circle(300, 40, 60, '#FFFFFF55'), circle(180, 110, 80, WHITE), mark)
+}
+
+/** The two built-in service pages, in their main colours: 1 software registration, 2 office fit-out. */
+const SERVICE_INK: Record<1 | 2, [Color, Color]> = { 1: ['#2349D3', '#FFEF00'], 2: ['#4E5BF3', '#3FE6F2'] }
+
+function serviceHeader(k: 1 | 2): Picture {
+  const [ink, accent] = SERVICE_INK[k]
+  const mark = k === 1 ? sheet(420, 110, 280, WHITE, ink) + sheet(330, 170, 200, '#FFFFFFCC', ink)
+    : roller(380, 150, 240, WHITE, accent) + building(80, 500, 170, 220, '#FFFFFF33', '#FFFFFF66')
+  return picture(750, 500, rect(0, 0, 750, 500, ink), circle(660, 60, 180, '#FFFFFF1A'), circle(60, 480, 140, '#FFFFFF14'),
+    rect(60, 120, 220, 26, accent, 13), rect(60, 170, 300, 18, '#FFFFFF99', 9), rect(60, 206, 240, 18, '#FFFFFF66', 9), mark)
+}
+
+function serviceTitle(k: 1 | 2): Picture {
+  const [ink, accent] = SERVICE_INK[k]
+  return picture(212, 76, rect(0, 8, 212, 60, ink, 30), rect(40, 30, 132, 16, accent, 8), circle(22, 38, 6, accent), circle(190, 38, 6, accent))
+}
+
+/** A panel of `cols` x `rows` cards on the page's colour, each with a disc and two bars. */
+function servicePanel(k: 1 | 2, h: number, cols: number, rows: number): Picture {
+  const [ink, accent] = SERVICE_INK[k]
+  const cards: string[] = []
+  const gw = 690 / cols, gh = (h - 60) / rows
+  for (let i = 0; i < cols; i++) {
+    for (let j = 0; j < rows; j++) {
+      const x = 30 + i * gw, y = 30 + j * gh
+      cards.push(rect(x + 10, y + 10, gw - 20, gh - 20, WHITE, 20), circle(x + gw / 2, y + gh * 0.36, Math.min(gw, gh) * 0.16, accent),
+        rect(x + gw * 0.22, y + gh * 0.62, gw * 0.56, 14, ink, 7), rect(x + gw * 0.3, y + gh * 0.62 + 26, gw * 0.4, 10, GREY_LIGHT, 5))
+    }
+  }
+  return picture(750, h, rect(0, 0, 750, h, ink), ...cards)
+}
+
+/** A price table: a heading band and rows of a name and a price. */
+function servicePrices(k: 1 | 2, h: number): Picture {
+  const [ink, accent] = SERVICE_INK[k]
+  const rows: string[] = []
+  for (let y = 150; y + 90 <= h - 40; y += 110) {
+    rows.push(rect(60, y, 630, 90, GREY_PALE, 14), rect(90, y + 36, 220, 18, GREY_MID, 9), rect(520, y + 30, 140, 30, accent, 15))
+  }
+  return picture(750, h, rect(0, 0, 750, h, ink), rect(30, 20, 690, h - 40, WHITE, 24), rect(60, 50, 630, 70, ink, 14), rect(250, 76, 250, 18, accent, 9), ...rows)
+}
+
+/** The offer tag on a package tile: a red corner ribbon. */
+const offerTag = () => picture(120, 120, polygon([[0, 0], [120, 0], [0, 120]], '#F25C54'), polygon([[0, 0], [60, 0], [0, 60]], '#F47C74'), circle(30, 30, 9, WHITE))
+
+/** A pay type's mark: a disc in the provider's colour with a white glyph. */
+function payMark(kind: 'wx' | 'zfb'): Picture {
+  if (kind === 'wx') return picture(96, 96, circle(48, 48, 48, '#1AAD19'), bubble(22, 26, 44, 30, WHITE, '#1AAD19'), circle(64, 58, 12, WHITE))
+  return picture(96, 96, circle(48, 48, 48, '#1677FF'), rect(26, 30, 44, 8, WHITE, 4), rect(44, 22, 8, 40, WHITE, 4), line(28, 70, 68, 50, 8, WHITE))
+}
+
+/** The eight benefits of a package, one glyph each. */
+function benefit(k: number): Picture {
+  const glyphs: Record<number, string[]> = {
+    1: [bubble(20, 26, 56, 36, TEAL, WHITE)],
+    2: [rect(22, 28, 52, 46, TEAL, 8), rect(22, 40, 52, 4, WHITE), line(36, 20, 36, 34, 6, TEAL_DARK), line(60, 20, 60, 34, 6, TEAL_DARK)],
+    3: [circle(48, 48, 26, TEAL), rect(34, 44, 28, 8, WHITE, 4)],
+    4: [building(22, 76, 24, 48, TEAL, WHITE), building(50, 76, 24, 36, TEAL_DARK, WHITE)],
+    5: [rect(20, 30, 56, 36, TEAL, 6), polygon([[66, 30], [80, 22], [80, 74], [66, 66]], TEAL_DARK)],
+    6: [circle(48, 48, 28, { stroke: TEAL, width: 6 }), circle(48, 48, 14, { stroke: TEAL, width: 6 }), circle(48, 48, 5, TEAL_DARK)],
+    7: [line(28, 68, 60, 36, 10, TEAL), circle(64, 32, 12, TEAL_DARK)],
+    8: [rect(26, 18, 44, 60, TEAL, 6), rect(34, 32, 28, 5, WHITE, 2), rect(34, 44, 28, 5, WHITE, 2), rect(34, 56, 18, 5, WHITE, 2)],
+  }
+  return picture(96, 96, rect(0, 0, 96, 96, TEAL_LIGHT, 28), ...(glyphs[k] ?? []))
+}
+
+/** The package page's bottom bar: white with a teal rim at the top. */
+const payBar = () => picture(750, 120, rect(0, 0, 750, 120, WHITE), rect(0, 0, 750, 4, TEAL_LIGHT))
+
+/** A small ticket beside a redemption record. */
+function ticketIcon(): Picture {
+  const tear: string[] = []
+  for (let y = 18; y < 96; y += 14) tear.push(rect(44, y, 4, 7, HAZE, 2))
+  return picture(150, 110, rect(0, 0, 150, 110, TEAL, 12), circle(46, 0, 10, WHITE), circle(46, 110, 10, WHITE), ...tear,
+    rect(66, 36, 64, 12, WHITE, 6), rect(66, 62, 42, 10, HAZE, 5))
+}
+
 type Draw = () => Picture
 
 const each = (ks: number[], name: (k: number) => string, draw: (k: number) => Picture): Record<string, Draw> =>
   Object.fromEntries(ks.map((k) => [name(k), () => draw(k)]))
+
+const ORANGE: Color = '#F29B45'
+const RED: Color = '#F56C6C'
+
+/** A round status mark: a disc with white glyphs. */
+const mark = (size: number, c: Color, ...glyph: string[]) => () => picture(size, size, circle(size / 2, size / 2, size / 2 - 1, c), ...glyph)
+const cross = (m: number, s: number, c: Color = WHITE) => line(m - s * 0.2, m - s * 0.2, m + s * 0.2, m + s * 0.2, s * 0.12, c) + line(m + s * 0.2, m - s * 0.2, m - s * 0.2, m + s * 0.2, s * 0.12, c)
+const plus = (m: number, s: number, c: Color = WHITE) => line(m - s * 0.24, m, m + s * 0.24, m, s * 0.1, c) + line(m, m - s * 0.24, m, m + s * 0.24, s * 0.1, c)
+
+/** An eye: the building preview. */
+const eye = (c: Color) => picture(48, 48, path('M4 24Q24 4 44 24Q24 44 4 24Z', { stroke: c, width: 4 }), circle(24, 24, 7, c))
+
+/** The certification guide: certify, publish, meet tenants, three steps on one line. */
+function guide(): Picture {
+  const steps = [115, 345, 575].map((x, i) => circle(x, 150, 70, i === 0 ? TEAL : WHITE) + circle(x, 150, 56, i === 0 ? TEAL_DARK : TEAL_LIGHT)
+    + (i === 0 ? check(x, 150, 56, WHITE) : i === 1 ? building(x - 24, 186, 48, 70, TEAL, WHITE) : bubble(x - 34, 118, 68, 46, TEAL, WHITE)))
+  return picture(690, 360, rect(0, 0, 690, 360, TEAL_LIGHT, 24), rect(120, 146, 450, 8, '#FFFFFFCC', 4), ...steps,
+    rect(60, 260, 570, 20, WHITE, 10), rect(160, 300, 370, 16, '#FFFFFFAA', 8))
+}
+
+/** The review passed: a building with a tick. */
+const passed = () => picture(300, 240, circle(150, 130, 104, TEAL_LIGHT), building(96, 200, 70, 130, TEAL, WHITE), building(170, 200, 46, 86, TEAL_DARK, WHITE),
+  circle(222, 72, 34, WHITE), circle(222, 72, 28, TEAL), check(222, 72, 30, WHITE))
+
+/** A kind label across a picture's corner: a door (independent office) or a row of seats (open stations). */
+const kindLabel = (c: Color, seats: boolean) => picture(96, 40, rect(0, 0, 96, 40, c, 10),
+  ...(seats ? [24, 48, 72].map((x) => rect(x - 8, 14, 16, 12, WHITE, 3) + rect(x - 8, 24, 16, 4, WHITE, 2)) : [rect(36, 8, 24, 26, { stroke: WHITE, width: 4 }, 3), circle(53, 22, 2.5, WHITE)]))
+
+/** The taken-down stamp: a grey ring around a downward arrow. */
+const offStamp = () => picture(128, 128, circle(64, 64, 58, { stroke: GREY_MID, width: 6 }), circle(64, 64, 46, { stroke: GREY_MID, width: 2 }),
+  line(64, 36, 64, 80, 10, GREY_MID), polygon([[40, 72], [88, 72], [64, 96]], GREY_MID))
+
+/** The owner workspace's pictures. */
+const OWNER: Record<string, Draw> = {
+  'logo.png': appIcon,
+  'zhidao2.png': guide,
+  'owner_identity_pass_through.png': passed,
+  'identity_ok.png': mark(48, TEAL, check(24, 24, 26, WHITE)),
+  'identity_ok_gray.png': mark(48, GREY_MID, check(24, 24, 26, WHITE)),
+  'identity_checking.png': mark(48, ORANGE, line(24, 12, 24, 24, 5, WHITE), line(24, 24, 34, 30, 5, WHITE)),
+  'identity_no.png': mark(48, RED, cross(24, 48)),
+  'tips.png': mark(32, ORANGE, rect(14, 8, 4, 11, WHITE, 2), circle(16, 24, 2.5, WHITE)),
+  'small_delete_blue.png': mark(40, TEAL, cross(20, 40)),
+  'add-house.png': mark(96, TEAL, plus(48, 96)),
+  'circle_more.png': () => picture(48, 48, circle(24, 24, 21, { stroke: GREY_MID, width: 3 }), ...[15, 24, 33].map((x) => circle(x, 24, 3, GREY))),
+  'preview.png': () => eye(TEAL),
+  'preview-gray.png': () => eye(GREY_MID),
+  'label_independent.png': () => kindLabel(TEAL, false),
+  'label_open_seats.png': () => kindLabel(ORANGE, true),
+  'house_off.png': offStamp,
+  'add_img.png': () => picture(150, 150, rect(0, 0, 150, 150, GREY_PALE, 10), rect(2, 2, 146, 146, { stroke: GREY_LIGHT, width: 3 }, 10), plus(75, 150, GREY_MID)),
+}
 
 /** The pictures of the image host's "/wximg/" folder, at their natural sizes. */
 const WXIMG: Record<string, Draw> = {
@@ -262,7 +412,26 @@ const WXIMG: Record<string, Draw> = {
   'nav-meeting.png': tile(...[[30, 28], [48, 28], [66, 28], [30, 68], [48, 68], [66, 68]].map(([x, y]) => circle(x, y, 6, TEAL_DARK)), rect(20, 38, 56, 20, TEAL, 10)),
   'nav-service.png': tile(rect(36, 24, 24, 18, { stroke: TEAL_DARK, width: 5 }, 5), rect(20, 34, 56, 42, TEAL, 8), rect(20, 50, 56, 4, WHITE), rect(44, 46, 8, 12, TEAL_DARK, 2)),
   'nav-hot.png': badge(path('M36 5L44.5 19A9 9 0 1 1 27.5 19Z', WHITE)),
+  'pay-header.png': () => header(750, 300, [0.45, 0.6, 0.4, 0.7, 0.5]),
+  'pay-discount.png': offerTag,
+  'wx.png': () => payMark('wx'),
+  'zfb.png': () => payMark('zfb'),
+  ...each([1, 2, 3, 4, 5, 6, 7, 8], (k) => `pay-benefit-${k}.png`, benefit),
+  'pay-bar.png': payBar,
+  'ticket.png': ticketIcon,
   'nav-new.png': badge(...[22, 36, 50].map((x) => circle(x, 18, 5, WHITE))),
+  ...OWNER,
+  ...each([1, 2, 3, 4, 5, 6], (k) => `service-${k}.png`, serviceTile),
+  'heder-q1.png': () => serviceHeader(1),
+  'heder-q2.png': () => serviceHeader(2),
+  'content-title.png': () => serviceTitle(1),
+  'content-title2.png': () => serviceTitle(2),
+  'cention1.png': () => servicePanel(1, 388, 3, 1),
+  'cention2.png': () => servicePanel(2, 388, 3, 1),
+  'te1.png': () => servicePanel(1, 614, 2, 2),
+  'te2.png': () => servicePanel(2, 724, 2, 2),
+  'price1.png': () => servicePrices(1, 1300),
+  'price2.png': () => servicePrices(2, 900),
 }
 
 /** Tab icons, 50 css px drawn at 3x: grey outlines, filled teal when active. */

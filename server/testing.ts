@@ -27,3 +27,10 @@ export async function control<T = unknown>(app: FastifyInstance, name: string, b
     : { method: 'POST', url: `/__test/${name}`, payload: body ?? {} })
   return res.json() as Reply<T>
 }
+
+/** Runs `body` with some bounds lowered, then puts them back. */
+export async function lowered<T extends object>(limits: T, low: Partial<T>, body: () => Promise<void>): Promise<void> {
+  const saved = { ...limits }
+  Object.assign(limits, low)
+  try { await body() } finally { Object.assign(limits, saved) }
+}

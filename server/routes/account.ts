@@ -111,7 +111,7 @@ function checkSignature(f: Record<string, string>, phone: string, now: number): 
 }
 
 /** Keeps `value` under `key` as the newest entry; past `max` entries the oldest goes. */
-function keepNewest<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
+export function keepNewest<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
   map.delete(key)
   map.set(key, value)
   if (map.size > max) map.delete(map.keys().next().value!)
@@ -181,13 +181,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
 
   app.post('/home/addWantGoBuild', async (req) => {
     const f = fields(req)
-    const seats = f.seats ?? ''
-    const minimumLease = f.minimumLease ?? ''
-    const tag = f.tag ?? ''
-    if (!PAIR.test(seats)) throw new ApiFailure('请选择团队规模')
-    if (minimumLease !== '' && !PAIR.test(minimumLease)) throw new ApiFailure('请选择租期')
-    if (tag.length > ACCOUNT_LIMITS.tagsLength || (tag !== '' && !/^[^,]+(,[^,]+)*$/.test(tag))) throw new ApiFailure('偏好标签无效')
-    const answers = { seats, minimumLease, tag }
+    const answers = wantGoAnswers(f)
     if (f.token) {
       current().wantGo.set(requireUser(f.token).user.uid, answers)
       return ok(null)
@@ -198,6 +192,17 @@ export default async function account(app: FastifyInstance): Promise<void> {
     keepNewest(current().visitorWantGo, imei, answers, ACCOUNT_LIMITS.visitorAnswers)
     return ok(null)
   })
+}
+
+/** A team size, a lease and the tags as the first-run questions (and the find-an-office questionnaire) send them. */
+export function wantGoAnswers(f: Record<string, string>): { seats: string, minimumLease: string, tag: string } {
+  const seats = f.seats ?? ''
+  const minimumLease = f.minimumLease ?? ''
+  const tag = f.tag ?? ''
+  if (!PAIR.test(seats)) throw new ApiFailure('请选择团队规模')
+  if (minimumLease !== '' && !PAIR.test(minimumLease)) throw new ApiFailure('请选择租期')
+  if (tag.length > ACCOUNT_LIMITS.tagsLength || (tag !== '' && !/^[^,]+(,[^,]+)*$/.test(tag))) throw new ApiFailure('偏好标签无效')
+  return { seats, minimumLease, tag }
 }
 
 /** The first-run answers kept for a user id or a device id (for tests of the stand-in). */

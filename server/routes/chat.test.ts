@@ -6,6 +6,7 @@ import { createImHub } from '../../src/platform/im/fake'
 import { buildServer } from '../app'
 import { CHAT_LIMITS, chatsBetween, loggedTexts } from '../chats'
 import { db } from '../db'
+import { setMsgStatus } from '../listings'
 import { imServiceOf, postSystemMessage } from '../im'
 import { settings } from '../settings'
 import type { ChatPageData } from '../../src/types/chat'
@@ -247,7 +248,7 @@ describe('the text log and the exchange permission', () => {
     expect((await exchange(tenant, '20021')).status).toBe(5000)
     await record()
     expect((await exchange(tenant, '20021')).status).toBe(5000)
-    db.listings.buildings.find((b) => b.id === 104)!.msgStatus = '1'
+    setMsgStatus(db.listings.buildings.find((b) => b.id === 104)!, '1')
     expect((await exchange(tenant, '20021')).status).toBe(200)
     expect((await exchange(owner, '10020')).status).toBe(200)
     // another tenant of the same owner has no chat of their own
@@ -255,11 +256,11 @@ describe('the text log and the exchange permission', () => {
   })
 
   it('opens the exchange for a recorded chat of a pair that agreed on a viewing, and not before the chat', async () => {
-    // the seed holds an agreed viewing of 1001 at 2001's building, none of 1002 at 2002's
+    // the seed holds an agreed viewing of 1001 at 2002's branch, whose direct chat is the platform's
     const tenant = await session('1001', 0)
-    expect((await exchange(tenant, '20011')).status).toBe(5000)
-    await record(tenant)
-    expect((await exchange(tenant, '20011')).status).toBe(200)
-    expect((await exchange(await session('2001', 1), '10010')).status).toBe(200)
+    expect((await exchange(tenant, '20021')).status).toBe(5000)
+    await call(app, '/chat/addChatApp', { token: tenant.token, uid: '2002', terminal: 1, buildingId: '104' })
+    expect((await exchange(tenant, '20021')).status).toBe(200)
+    expect((await exchange(await session('2002', 1), '10010')).status).toBe(200)
   })
 })

@@ -5,7 +5,7 @@ import { db, findUser, type Role, type User } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, type Fields } from '../fields'
 import { imContactsOf, imLatestOfType } from '../im'
-import type { SeedBuilding, SeedHouse } from '../listings'
+import { msgStatusOf, type SeedBuilding, type SeedHouse } from '../listings'
 import { agreedViewingBetween } from '../schedules'
 import { imIdOf, requireUser, userOfImId } from '../sessions'
 
@@ -189,7 +189,10 @@ export default async function chat(app: FastifyInstance): Promise<void> {
     const p = pairByImId(f.token, f.targetId)
     const chats = chatsBetween(p.tenant, p.owner)
     if (!chats.length) throw new ApiFailure('会话不存在')
-    const direct = chats.some((c) => buildingById(c.buildingId)?.msgStatus === '1')
+    const direct = chats.some((c) => {
+      const b = buildingById(c.buildingId)
+      return !!b && msgStatusOf(b) === '1'
+    })
     const [ownerUid, tenantUid] = p.rid === 1 ? [p.me.uid, p.partner.uid] : [p.partner.uid, p.me.uid]
     if (!direct && !agreedViewingBetween(ownerUid, tenantUid)) throw new ApiFailure('暂不能交换联系方式')
     return ok(null)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { db } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited } from '../fields'
-import { cityOf, hitOf, ownerItemOf, plainText, positiveInt } from '../listings'
+import { cityOf, hitOf, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
 import { findSession, requireUser, SessionExpired } from '../sessions'
 import type { SearchHit } from '../../src/types/listings'
 import type { OwnerBuildingItem, OwnerHouseItem } from '../../src/types/owner'
@@ -53,7 +53,8 @@ export default async function listings(app: FastifyInstance): Promise<void> {
 
   app.post('/building/owner/selectBuildingList', async (req) => {
     const { user } = requireUser(fields(req).token)
-    const list: OwnerBuildingItem[] = db.listings.buildings.filter((b) => b.ownerUid === user.uid).map(ownerItemOf)
+    const cityName = (cid: number) => db.cities.citys.flatMap((g) => g.list).find((c) => Number(c.cid) === cid)?.city ?? ''
+    const list: OwnerBuildingItem[] = db.listings.buildings.filter((b) => b.ownerUid === user.uid).map((b) => ownerItemOf(b, cityName(b.cityId)))
     return ok({ list })
   })
 
@@ -66,7 +67,7 @@ export default async function listings(app: FastifyInstance): Promise<void> {
     const pageNo = positiveInt(f.pageNo, 1)
     const pageSize = positiveInt(f.pageSize, 10, PAGE_MAX)
     const all = db.listings.houses.filter((h) => h.buildingId === building.id)
-    const list: OwnerHouseItem[] = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((h) => ({ ...h, houseId: h.id }))
+    const list: OwnerHouseItem[] = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(ownerHouseOf)
     return ok({ list, total: all.length })
   })
 }

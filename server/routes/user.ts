@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { findUserByPhone, setPhone, type Role, type User } from '../db'
+import { db, findUserByPhone, setPhone, type Role, type User } from '../db'
 import { fail, ok } from '../envelope'
 import { fields, limited } from '../fields'
 import { createSession, expire, findSession, requireUser, SessionExpired } from '../sessions'
@@ -17,7 +17,7 @@ export function profileOf(user: User): UserProfile {
     wxId: user.wxId || 'null',
     job: user.job || 'null',
     phone: user.phone,
-    auditStatus: '-1',
+    auditStatus: db.owners.certified.includes(user.uid) ? '1' : '-1',
   }
 }
 

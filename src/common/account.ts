@@ -65,3 +65,9 @@ export function applyRoleTabs(): void {
   const lists = tabLists()
   vuex('tabBarList', useAppStore().vuex_rid === 1 ? lists.ownerList : lists.tenantList)
 }
+
+/** The user id of the stored log-in record, "" while none is held. */
+export function ownUid(): string {
+  const info = useAppStore().vuex_user_info
+  return info && info.uid !== undefined && info.uid !== null ? String(info.uid) : ''
+}

@@ -14,3 +14,11 @@ export function toast(title: string, duration?: number): void {
 export function networkToast(): void {
   toast(NETWORK_TROUBLE, 3000)
 }
+
+/**
+ * The message of a reply that refused, unless the REST client's hook showed it already (5000) or answers it with
+ * its own modal (5009): `if (r.status !== 200) refusalToast(r)`.
+ */
+export function refusalToast(r: { status: number, message?: string }): void {
+  if (r.status !== 200 && r.status !== 5000 && r.status !== 5009 && r.message) toast(String(r.message))
+}

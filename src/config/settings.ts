@@ -40,6 +40,8 @@ export const settings = {
   get runtimeAppId() { return required('VITE_RUNTIME_APP_ID') },
   get vrFallbackToken() { return required('VITE_VR_FALLBACK_TOKEN') },
   get contactPhone() { return required('VITE_CONTACT_PHONE') },
+  /** The operator's company, named in the enterprise-service pages' interpretation line. */
+  get operatorName() { return required('VITE_OPERATOR_NAME') },
   get platform() { return (env.VITE_PLATFORM as string | undefined) || 'android' },
   get statusBarHeight() { return Number(env.VITE_STATUS_BAR_HEIGHT ?? 24) || 0 },
 }

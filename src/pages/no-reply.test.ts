@@ -46,6 +46,8 @@ const ACTIONS: [string, Action][] = [
   ['the role switch of the user centre', { page: '/pages/Customer/user/user', role: 0, path: '/user/regTokenApp', act: async (busy) => { await tap('[data-menu="切换为房东"]'); await confirmModal('是否确定切换房东？', busy) } }],
   ['becoming a landlord', { page: '/pages/Secondary/settled/settled', role: 0, path: '/user/regTokenApp', act: async (busy) => { await tap('.settled__button'); await confirmModal('是否确定切换房东？', busy) } }],
   ['the version check', { page: '/pages/Secondary/site/site', role: 0, path: '/version/android', act: async () => { await tap('.site__version') } }],
+  ['the find-an-office request', { page: '/pages/Secondary/houseSearch/houseSearch', role: 0, path: '/user/addBuildingCustomize', act: async () => { await waitFor(() => $('.hs__seat')); $('.hs__seat')!.click(); await flush(); $('.hs__lease')!.click(); await flush(); await waitFor(() => $('.hs__tag')); if (!$('.hs__tag.hs__option--on')) $('.hs__tag')!.click(); await flush(); await tap('.hs__submit') } }],
+  ['the supplier application', { page: '/pages/Secondary/settleInEnterprise/settleInEnterprise', path: '/enterpriseService/addCheckEnterpriseService', act: async () => { await type('.settle__name', '保洁'); await type('.settle__phone', '13800138000'); await tap('.settle__submit') } }],
   ['the profile save', { page: '/pages/Secondary/profile/profile', role: 0, path: '/user/eidtUserApp', act: async () => { await tap('.profile__save') }, told: '保存失败' }],
 ]
 

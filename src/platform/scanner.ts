@@ -1,3 +1,5 @@
+import { answerQueue } from './answers'
+
 /** The QR scanner. */
 export interface ScanOptions {
   /** Camera only: no picking a picture of a code from the album. */
@@ -9,31 +11,22 @@ export interface ScannerService {
   scan(o?: ScanOptions): Promise<string | null>
 }
 
-type Answer = string | null | Error
-
 /** Each scan waits for `answer()` unless an answer was given beforehand. */
 export function fakeScanner() {
   const scans: ScanOptions[] = []
-  const queued: Answer[] = []
-  const waiting: ((a: Answer) => void)[] = []
+  const answers = answerQueue<string | null>()
   const service: ScannerService = {
     scan(o = {}) {
       scans.push(o)
-      const settle = (a: Answer) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a))
-      if (queued.length) return settle(queued.shift()!)
-      return new Promise<Answer>((resolve) => waiting.push(resolve)).then(settle)
+      return answers.ask()
     },
   }
   return {
     service,
     scans,
     /** Answers the waiting scan, or the next one. */
-    answer(a: Answer) {
-      const w = waiting.shift()
-      if (w) w(a)
-      else queued.push(a)
-    },
-    get pending() { return waiting.length },
+    answer: answers.answer,
+    get pending() { return answers.pending },
   }
 }
 

@@ -114,6 +114,7 @@ import type { ViewportService } from './viewport'
 import type { NotificationService } from './notification'
 import type { ClipboardService } from './clipboard'
 import type { ImClient } from './im/types'
+import type { PaymentService } from './payment'
 
 export interface Platform {
   push: PushService
@@ -134,6 +135,8 @@ export interface Platform {
   statusBar: StatusBarService
   viewport: ViewportService
   notification: NotificationService
+  /** WeChat Pay, Alipay and Apple's in-app purchase, simulated: see `payment.ts`. */
+  payment: PaymentService
   clipboard: ClipboardService
   /** The app's one IM client, made at start with the app key alone. */
   im: ImClient

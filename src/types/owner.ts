@@ -16,8 +16,9 @@ export interface OwnerBuildingItem {
   district?: string
   totalFloor?: Id
   remark?: { dictCname?: string }[]
-  startTime?: string
-  endTime?: string
+  /** When the certification was sent and decided: timestamps. */
+  startTime?: Id
+  endTime?: Id
   [k: string]: unknown
 }
 

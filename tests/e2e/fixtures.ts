@@ -154,3 +154,15 @@ export async function lifeData(page: Page): Promise<Record<string, unknown>> {
 
 /** The drawn frame of one page of the host's stack, by its registered path. */
 export const frame = (page: Page, path: string): Locator => page.locator(`.page-frame[data-page="${path}"]`)
+
+/** Drags the slider check's handle from its place to the right end of the track, as a finger would. */
+export async function dragSlider(page: Page): Promise<void> {
+  const track = await page.locator('.slider-verify__track').boundingBox()
+  const handle = await page.locator('.slider-verify__handle').boundingBox()
+  if (!track || !handle) throw new Error('slider not drawn')
+  const y = handle.y + handle.height / 2
+  await page.mouse.move(handle.x + handle.width / 2, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(handle.x + handle.width / 2 + (track.width * i) / 10, y)
+  await page.mouse.up()
+}

@@ -43,6 +43,23 @@ describe('highlight markup from the server', () => {
   })
 })
 
+describe('a text of paragraphs', () => {
+  const paragraphs = (html: unknown) => markup(highlightTree(html, { breaks: true }))
+
+  it.each([
+    ['line breaks', '1. 软著<br>2. 作品', '1. 软著<br></br>2. 作品'],
+    ['paragraphs with highlight', '<p>设计<b>装修</b></p><p>维护</p>', '<p>设计<b>装修</b></p><p>维护</p>'],
+    ['a script between the lines', '一<br><script>window.__pwned=1</script>二', '一<br></br>二'],
+    ['a paragraph with a handler and a style beyond colour', '<p onclick="window.__pwned=1" style="position:fixed">盖</p>', '<p>盖</p>'],
+  ])('keeps only what breaks the lines: %s', (_n, input, output) => {
+    expect(paragraphs(input)).toBe(output)
+  })
+
+  it('is one line of highlight elsewhere', () => {
+    expect(sanitizeHighlight('<p>一</p>二<br>三')).toBe('一二三')
+  })
+})
+
 describe('the rich-text component', () => {
   it('draws the highlight as elements with their colour, and follows a new text', async () => {
     const w = mount(RichText, { props: { nodes: '<em style="color:#46C3C2">静安</em>国际' } })
@@ -50,5 +67,11 @@ describe('the rich-text component', () => {
     expect(w.text()).toBe('静安国际')
     await w.setProps({ nodes: '<b>前滩</b>中心' })
     expect(w.html()).toContain('<b>前滩</b>中心')
+  })
+
+  it('draws a text of paragraphs as a block, its line breaks kept', () => {
+    const w = mount(RichText, { props: { nodes: '一<br>二', paragraphs: true } })
+    expect(w.element.tagName).toBe('DIV')
+    expect(w.findAll('br')).toHaveLength(1)
   })
 })

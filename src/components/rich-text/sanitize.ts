@@ -2,6 +2,8 @@ import DOMPurify from 'dompurify'
 
 /** Markup that only marks words: emphasis and colour. */
 const TAGS = ['em', 'b', 'strong', 'span', 'font', 'i']
+/** And, in a text of paragraphs, what breaks it into lines. */
+const BREAKS = ['p', 'br']
 const COLOR = /^\s*color\s*:\s*(#[0-9a-f]{3,8}|[a-z]+|rgba?\(\s*[\d.\s,%]+\))\s*;?\s*$/i
 const COLOR_VALUE = /^(#[0-9a-f]{3,8}|[a-z]+)$/i
 // the app's policy refuses style attributes even in markup that is only parsed, never shown: the server's
@@ -43,12 +45,13 @@ function treeOf(parent: Node): HighlightNode[] {
 /**
  * Server text with highlight markup, reduced to the highlight (every other tag is unwrapped to its text), as a
  * tree to draw element by element: a colour set on a drawn element is the app's own, which its policy allows.
+ * With `breaks`, paragraphs and line breaks are kept too.
  */
-export function highlightTree(html: unknown): HighlightNode[] {
+export function highlightTree(html: unknown, o: { breaks?: boolean } = {}): HighlightNode[] {
   if (html === undefined || html === null) return []
   const renamed = String(html).replace(TAG, (tag) => tag.replace(STYLE_ATTR, `$1${STYLE}`))
   const kept = instance().sanitize(renamed, {
-    ALLOWED_TAGS: TAGS,
+    ALLOWED_TAGS: o.breaks ? [...TAGS, ...BREAKS] : TAGS,
     ALLOWED_ATTR: [STYLE, 'color'],
     // a colour declaration is no address
     ADD_URI_SAFE_ATTR: [STYLE],

@@ -22,18 +22,21 @@ import { httpMapService } from '../map'
 import { settings } from '@/config/settings'
 import { createImClient, type LinkConditions } from '../im/client'
 import { webSocketLink } from './ws-link'
+import { browserPayment } from './payment'
 
 /** The runtime as a browser provides it. `frame` reports the phone frame's size. */
 export function createBrowserPlatform(frame: () => { width: number, height: number }): InstalledPlatform {
   const storage = browserStorage()
   const ui = createUi()
   const host = new PageHost(undefined, ui)
+  const system = browserSystem(storage, frame)
+  const http = browserHttp()
   return {
     storage,
-    system: browserSystem(storage, frame),
+    system,
     network: browserNetwork(),
     ui: ui.service,
-    http: browserHttp(),
+    http,
     app: {
       version: () => APP_VERSION,
       getProperties: async () => ({ version: APP_VERSION, name: 'Tessarin' }),
@@ -52,6 +55,7 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     statusBar: browserStatusBar(),
     viewport: browserViewport(),
     notification: browserNotification(),
+    payment: browserPayment(http, () => system.info().platform),
     clipboard: browserClipboard(),
     // the IM service answers on the app's own origin, at "/im"
     im: createImClient({ appKey: settings.imAppKey, link: webSocketLink({ origin: location.origin }), conditions: linkConditions(host) }),

@@ -14,6 +14,7 @@ import { httpMapService } from '../map'
 import { statusBarService } from '../statusBar'
 import { fakeViewport } from '../viewport'
 import { fakeNotification } from '../notification'
+import { fakePayment } from '../payment'
 import { fakeClipboard } from '../clipboard'
 import { settings } from '@/config/settings'
 import { createImHub, type ImHub } from '../im/fake'
@@ -93,6 +94,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
   const statusBar = statusBarService()
   const viewport = fakeViewport()
   const notification = fakeNotification()
+  const payment = fakePayment(http, () => info.platform)
   const clipboard = fakeClipboard()
   const imHub = o.im ?? createImHub({ appKey: settings.imAppKey })
   const p: InstalledPlatform = {
@@ -127,6 +129,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     statusBar: statusBar.service,
     viewport: viewport.service,
     notification,
+    payment: payment.service,
     clipboard: clipboard.service,
     im: imHub.client({
       appKey: settings.imAppKey,
@@ -153,6 +156,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     statusBar,
     viewport,
     notification,
+    payment,
     clipboard,
     imHub,
     setHttp(h: HttpHandler) { handler = h },

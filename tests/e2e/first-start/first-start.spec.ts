@@ -1,23 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { settings } from '../../../server/settings'
-import { expect, lifeData, test, frame } from '../fixtures'
+import { dragSlider, expect, lifeData, test, frame } from '../fixtures'
 
 const SHOTS = 'screenshots'
 // a phone the stand-in does not know yet (and has sent no code to: one code per phone a minute)
 const newPhone = () => `136${String(Date.now()).slice(-8)}`
 
-
-/** Drags the slider handle from its place to the right end of the track, as a finger would. */
-async function dragSlider(page: Page): Promise<void> {
-  const track = await page.locator('.slider-verify__track').boundingBox()
-  const handle = await page.locator('.slider-verify__handle').boundingBox()
-  if (!track || !handle) throw new Error('slider not drawn')
-  const y = handle.y + handle.height / 2
-  await page.mouse.move(handle.x + handle.width / 2, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(handle.x + handle.width / 2 + (track.width * i) / 10, y)
-  await page.mouse.up()
-}
 
 /** The Latin words of a text that the layout breaks across two lines. */
 function splitLatinWords(body: Locator): Promise<string[]> {

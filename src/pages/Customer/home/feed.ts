@@ -16,8 +16,12 @@ const listOf = <T>(r: { status: number, data?: { list: T[] } }): T[] | undefined
 export function ownerFeed(target: { buildingList: OwnerBuildingItem[], houseList: OwnerHouseItem[] }) {
   // only the latest building's houses are shown: a slower reply for an earlier pick is dropped
   const latestHouses = latestOnly()
+  const currentId = () => appStore().state.vuex_house_info?.buildingId
+  const same = (a: unknown, b: unknown) => has(a) && String(a) === String(b)
   async function selectHouseList(b: { buildingId: Id, isTemp?: Id }): Promise<void> {
     const current = latestHouses.next()
+    // the houses of the current building are dropped once another building (or none) has become current
+    const wasCurrent = same(b.buildingId, currentId())
     let r
     try {
       r = await owner.selectHouseList({ token: sessionToken(), buildingId: b.buildingId, isTemp: b.isTemp, pageNo: 1, pageSize: 10 })
@@ -25,7 +29,7 @@ export function ownerFeed(target: { buildingList: OwnerBuildingItem[], houseList
       log('houses not loaded', e)
       return
     }
-    if (!current()) return
+    if (!current() || (wasCurrent && !same(b.buildingId, currentId()))) return
     const list = listOf<OwnerHouseItem>(r)
     if (list) target.houseList = list
   }

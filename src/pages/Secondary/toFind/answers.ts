@@ -1,3 +1,7 @@
+import { places } from '@/common/api/places'
+import { log } from '@/platform/log'
+import type { DictionaryItem } from '@/types/places'
+
 /** Team sizes: `seats` is sent as "min,max" (rows 4/5 and 5/6 share a bound, sent as they stand). */
 export const seatslist = [
   { id: 1, label: '1-5人', minSeats: 1, maxSeats: 5 },
@@ -40,5 +44,15 @@ export function storedAnswers(v: unknown): Partial<Answers> | undefined {
     seatsID: id(r.seatsID),
     minimumLeaseID: id(r.minimumLeaseID),
     tagID: Array.isArray(r.tagID) ? r.tagID.map(String) : [],
+  }
+}
+
+/** The preference tags, the rows of the dictionary "wantGoCode"; undefined when they could not be loaded. */
+export async function loadWantGoTags(): Promise<DictionaryItem[] | undefined> {
+  try {
+    return (await places.getDictionary({ code: 'wantGoCode' })).data
+  } catch (e) {
+    log('tags not loaded', e)
+    return undefined
   }
 }
