@@ -1,24 +1,11 @@
 // The home tab's first draw after start (navigation start to the hot list drawn) in headless Chromium with a
 // 4x CPU slowdown, against the same build with its pages held back, which then draws only the phone frame.
-import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../scripts/browser.mjs'
-import { freePort } from '../scripts/free-port.mjs'
+import { startAppServer } from './app-server.mjs'
 
-const PORT = Number(process.env.BENCH_PORT || await freePort())
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const BASE = `http://127.0.0.1:${PORT}`
-
-async function startServer() {
-  const child = spawn('npx', ['tsx', 'server/start.ts'], { env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1' }, stdio: 'ignore', detached: true })
-  for (let i = 0; i < 150; i++) {
-    try { if ((await fetch(`${BASE}/`)).ok) return child } catch { /* not yet */ }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  process.kill(-child.pid)
-  throw new Error('server did not start')
-}
 
 // a returning user in Hangzhou: consent given, first run over, city hint seen
 const SEED = () => {
@@ -64,7 +51,8 @@ const PAGE_CHUNKS = new Set(Object.entries(manifest).filter(([k]) => k.startsWit
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
 
-const server = await startServer()
+const server = await startAppServer()
+const BASE = server.base
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 try {
   const times = { home: [], frame: [] }
@@ -79,5 +67,5 @@ try {
   console.log(`home tab first draw (4x CPU slowdown, median of ${RUNS}): ${home.toFixed(0)} ms; empty phone frame: ${frame.toFixed(0)} ms; ratio ${(home / frame).toFixed(2)} (target <= 1.5)`)
 } finally {
   await browser.close()
-  process.kill(-server.pid)
+  server.close()
 }

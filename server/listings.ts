@@ -24,7 +24,21 @@ export interface SeedBuilding extends BuildingCard {
   /** When the certification was sent and decided, in ms. */
   startTime?: number
   endTime?: number
+  // what the list's filters read beyond the row; rows without them are judged by their houses and names
+  /** Office buildings: 1 写字楼 (the default), 3 创意园, 6 产业园. */
+  buildingType?: number
+  /** Smallest and largest unit on offer, m². */
+  areaRange?: [number, number]
+  /** Fewest and most work stations of a unit. */
+  seatRange?: [number, number]
+  /** "decoratedType" values on offer. */
+  decorations?: string[]
+  /** "branchUnique" values. */
+  tags?: string[]
 }
+
+/** Fields of a seed building that no list row carries. */
+const FILTER_FACTS = ['buildingType', 'areaRange', 'seatRange', 'decorations', 'tags'] as const
 
 export interface SeedHouse extends HouseCard {
   id: number
@@ -85,9 +99,10 @@ export function hitOf(b: SeedBuilding, keyword: string): SearchHit {
   }
 }
 
-/** What a building list row carries: the seed row less its owner. */
+/** What a building list row carries: the seed row less its owner and its filter facts. */
 export function cardOf(b: SeedBuilding): BuildingCard {
   const { ownerUid: _o, cityId: _c, ...card } = b
+  for (const k of FILTER_FACTS) delete card[k]
   return card
 }
 

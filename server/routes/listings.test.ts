@@ -71,6 +71,70 @@ describe('keyword search', () => {
   })
 })
 
+describe('the filtered building list', () => {
+  const list = async (fields: Record<string, string>) => {
+    const r = await call<{ list: { id: number, [k: string]: unknown }[] } | null>(app, '/building/selectBuildingApp', { token: '', pageSize: '10', ...fields })
+    return { ...r, ids: r.data?.list.map((b) => b.id) ?? [] }
+  }
+
+  it.each<[string, Record<string, string>, number[]]>([
+    ['office buildings of Shanghai, page 3', { filterType: '3', pageNo: '3' }, [212, 213, 214]],
+    ['parks', { filterType: '4' }, [215, 216, 217]],
+    ['co-working branches', { filterType: '1' }, [104, 105, 109, 218, 219, 220]],
+    ['open work stations', { filterType: '2' }, [104, 105, 109, 218, 220]],
+    ['of Hangzhou, the city the request names', { filterType: '1', cityId: '5' }, [115, 118]],
+    ['published buildings only, none under certification or unfinished', { filterType: '3', cityId: '2' }, [131]],
+    ['a keyword', { keyWord: '张江' }, [108, 201, 202, 217]],
+    ['a district with "全部" of its business areas', { filterType: '3', district: '101', business: '0', pageNo: '2' }, [208, 209]],
+    ['business areas, wherever their district', { district: '102', business: '1002,1010' }, [102, 108, 201, 202, 212, 217, 219]],
+    ['a subway line', { line: '14', nearbySubway: '0' }, [109, 213, 220]],
+    ['stations of it', { line: '12', nearbySubway: '5011,5013' }, [103, 201, 202, 217]],
+    ['a brand', { brandId: '3' }, [104]],
+    ['an area range, by the units on offer', { filterType: '4', area: '1500,1300' }, [216, 217]],
+    ['a work-station range open above', { filterType: '4', seats: '200,999999' }, [215, 216, 217]],
+    ['a rent range', { filterType: '3', dayPrice: '3,5' }, [101, 102, 103, 201, 202, 205, 206, 211]],
+    ['a decoration, by the houses where no facts are given', { filterType: '3', decoration: '1', pageSize: '3' }, [101, 102, 202]],
+    ['every feature asked for', { houseTags: '1,3' }, [218, 220]],
+    ['VR tours only', { filterType: '1', vrFlag: '1' }, [104, 218]],
+    ['the cheapest first', { filterType: '3', sort: '2', pageSize: '3' }, [206, 101, 202]],
+    ['the largest first', { filterType: '4', sort: '3' }, [216, 217, 215]],
+    ['the smallest first', { filterType: '4', sort: '4' }, [215, 217, 216]],
+  ])('filters by %s', async (_n, fields, ids) => {
+    const r = await list(fields)
+    expect(r.status).toBe(200)
+    expect(r.ids).toEqual(ids)
+  })
+
+  it('pages ten at a time and answers rows without owners or filter facts', async () => {
+    const pages = await Promise.all(['1', '2', '3', '4'].map((pageNo) => list({ filterType: '3', pageNo })))
+    expect(pages.map((p) => p.ids.length)).toEqual([10, 10, 3, 0])
+    expect(new Set(pages.flatMap((p) => p.ids)).size).toBe(23)
+    const row = pages[1].data!.list[0]
+    expect(row).toMatchObject({ id: 202, name: '张江集电港大厦', btype: 1, minDayPrice: '3.8' })
+    for (const k of ['ownerUid', 'cityId', 'areaRange', 'seatRange', 'decorations', 'tags', 'buildingType']) expect(row).not.toHaveProperty(k)
+  })
+
+  it.each([
+    ['filterType', '9', '房源类型不正确'],
+    ['district', '1.5', '区域不正确'],
+    ['business', '1001,,1002', '商圈不正确'],
+    ['nearbySubway', 'x', '地铁站点不正确'],
+    ['sort', '-1', '排序方式不正确'],
+    ['area', 'NaN,100', '面积范围不正确'],
+    ['seats', '10', '工位范围不正确'],
+    ['dayPrice', '1,2,3', '租金范围不正确'],
+    ['decoration', '9', '装修类型不正确'],
+    ['houseTags', '1,constructor', '特色不正确'],
+    ['vrFlag', 'yes', 'VR筛选不正确'],
+    ['longitude', 'east', '位置不正确'],
+    ['pageNo', '0', '页码不正确'],
+    ['pageSize', '500', '每页条数不正确'],
+  ])('refuses a malformed %s with a message', async (field, value, message) => {
+    const r = await list({ [field]: value })
+    expect([r.status, r.message, r.data]).toEqual([5000, message, null])
+  })
+})
+
 describe('the reverse geocoder', () => {
   const regeo = async (q: string) => (await app.inject({ method: 'GET', url: `/amap/v3/geocode/regeo?${q}` })).json()
 

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { db } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited } from '../fields'
-import { cityOf, hitOf, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
+import { findBuildings, parseBuildingQuery } from '../filters'
+import { cardOf, cityOf, hitOf, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
 import { findSession, requireUser, SessionExpired } from '../sessions'
-import type { SearchHit } from '../../src/types/listings'
+import type { BuildingCard, SearchHit } from '../../src/types/listings'
 import type { OwnerBuildingItem, OwnerHouseItem } from '../../src/types/owner'
 
 const PAGE_MAX = 50
@@ -23,7 +24,7 @@ function optionalUser(token: string | undefined) {
   return s
 }
 
-/** Keyword search, its history, and the owner's own buildings and houses. */
+/** Keyword search, its history, the filtered building list, and the owner's own buildings and houses. */
 export default async function listings(app: FastifyInstance): Promise<void> {
   app.post('/esearch/searchListApp', async (req) => {
     const f = fields(req)
@@ -49,6 +50,12 @@ export default async function listings(app: FastifyInstance): Promise<void> {
     const s = optionalUser(fields(req).token)
     if (s) searchedBy.delete(s.uid)
     return ok(null)
+  })
+
+  // the filtered list: a logged-out user browses too, and the list sends its token empty
+  app.post('/building/selectBuildingApp', async (req) => {
+    const list: BuildingCard[] = findBuildings(parseBuildingQuery(fields(req))).map(cardOf)
+    return ok({ list })
   })
 
   app.post('/building/owner/selectBuildingList', async (req) => {
