@@ -1,19 +1,19 @@
 /** The system clipboard. */
 export interface ClipboardService {
-  /** Rejects when the system refused the write. */
+  /** Rejects when the text was not put on the clipboard. */
   setText(text: string): Promise<void>
 }
 
 export function fakeClipboard() {
-  const texts: string[] = []
-  const state = { refuse: false }
+  const copied: string[] = []
+  let fails = false
   const service: ClipboardService = {
     async setText(text) {
-      if (state.refuse) throw new Error('clipboard refused')
-      texts.push(text)
+      if (fails) throw new Error('clipboard refused')
+      copied.push(text)
     },
   }
-  return { service, texts, state }
+  return { service, copied, failCopies(v = true) { fails = v } }
 }
 
 export type FakeClipboard = ReturnType<typeof fakeClipboard>

@@ -455,9 +455,9 @@ describe('the long-press menu', () => {
     await press(4)
     ;(document.querySelectorAll<HTMLElement>('.chat-row__menu-item')[1]).click()
     await waitFor(() => c.t.toasts().includes('复制成功'))
-    expect(c.t.fake.clipboard.texts).toEqual(['对方的话'])
+    expect(c.t.fake.clipboard.copied).toEqual(['对方的话'])
     expect(c.t.fake.toasts.at(-1)).toMatchObject({ title: '复制成功', icon: 'success' })
-    c.t.fake.clipboard.state.refuse = true
+    c.t.fake.clipboard.failCopies()
     await press(4)
     ;(document.querySelectorAll<HTMLElement>('.chat-row__menu-item')[1]).click()
     await flush()
