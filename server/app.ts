@@ -20,6 +20,7 @@ import listings from './routes/listings'
 import owner from './routes/owner'
 import push from './routes/push'
 import chat from './routes/chat'
+import detail from './routes/detail'
 import user from './routes/user'
 import upload, { uploadedFiles } from './routes/upload'
 import version, { versionFiles } from './routes/version'
@@ -70,6 +71,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   services,
   pay,
   coupons,
+  detail,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */

@@ -6,6 +6,7 @@ import type { HomeBlocks, SeedBuilding, SeedHouse } from './listings'
 import type { EnterpriseServiceItem } from '../src/types/services'
 import type { CouponTables } from './coupons'
 import type { PaymentTables } from './payments'
+import type { Favorites, ListingDetails, PoiTable } from './details'
 
 /** rid: 0 tenant, 1 owner. */
 export type Role = 0 | 1
@@ -38,6 +39,12 @@ export interface Db {
   enterpriseServices: (EnterpriseServiceItem & { cityId: number })[]
   coupons: CouponTables
   payments: PaymentTables
+  /** Pictures, facts and places of the detail pages, by building and house id. */
+  details: ListingDetails
+  /** The map service's points of interest, by type. */
+  pois: PoiTable
+  /** Each user's favourites, by uid. */
+  favorites: Favorites
 }
 
 /** One fixture file per table. */
@@ -53,6 +60,9 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   enterpriseServices: 'services.json',
   coupons: 'coupons.json',
   payments: 'orders.json',
+  details: 'details.json',
+  pois: 'pois.json',
+  favorites: 'favorites.json',
 }
 
 function loadSeed(): Db {

@@ -346,6 +346,13 @@ function guide(): Picture {
     rect(60, 260, 570, 20, WHITE, 10), rect(160, 300, 370, 16, '#FFFFFFAA', 8))
 }
 
+/** The media header's icon buttons: VR goggles or a play mark on a dark disc. */
+function mediaIcon(kind: 'vr' | 'video'): Picture {
+  const disc = [circle(60, 60, 58, '#00000080'), circle(60, 60, 52, { stroke: WHITE, width: 4 })]
+  if (kind === 'video') return picture(120, 120, ...disc, polygon([[48, 38], [48, 82], [84, 60]], WHITE))
+  return picture(120, 120, ...disc, rect(30, 44, 60, 32, WHITE, 10), circle(46, 60, 7, TEAL), circle(74, 60, 7, TEAL))
+}
+
 /** The review passed: a building with a tick. */
 const passed = () => picture(300, 240, circle(150, 130, 104, TEAL_LIGHT), building(96, 200, 70, 130, TEAL, WHITE), building(170, 200, 46, 86, TEAL_DARK, WHITE),
   circle(222, 72, 34, WHITE), circle(222, 72, 28, TEAL), check(222, 72, 30, WHITE))
@@ -406,6 +413,8 @@ const WXIMG: Record<string, Draw> = {
   'circle_check.png': () => checkCircle(true),
   'circle_uncheck.png': () => checkCircle(false),
   'empty.png': empty,
+  'vr-active.png': () => mediaIcon('vr'),
+  'video.png': () => mediaIcon('video'),
   'nav-cowork.png': tile(rect(18, 52, 60, 10, TEAL, 5), rect(24, 62, 6, 18, TEAL, 3), rect(66, 62, 6, 18, TEAL, 3), person(34, 20, 26, TEAL), person(62, 20, 26, TEAL)),
   'nav-office.png': tile(building(26, 80, 28, 58, TEAL, WHITE), building(56, 80, 16, 36, TEAL_DARK, WHITE)),
   'nav-park.png': tile(circle(32, 42, 16, TEAL), rect(29, 50, 6, 30, TEAL_DARK, 2), building(50, 80, 28, 34, TEAL, WHITE)),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { db } from '../db'
+import { byKey, db } from '../db'
+import { metres } from '../details'
 
 /** Provinces of the seeded cities; the municipalities are their own province. */
 const PROVINCE: Record<string, string> = {
@@ -36,8 +37,44 @@ function nearest(lng: number, lat: number): Place | undefined {
   return best
 }
 
-/** The map service's reverse geocoder, in its own reply shape: an absent field is an empty list. */
+const AROUND_RADIUS = 3000
+const AROUND_MAX = 25
+
+/** A whole number from a query field within [1, max], else `fallback`. */
+function count(v: string | undefined, fallback: number, max: number): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
+}
+
+/** The map service's reverse geocoder and places-around search, in its own reply shape: an absent field is an empty list. */
 export default async function amap(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: Record<string, string | undefined> }>('/v3/place/around', async (req) => {
+    const { key, location, keywords, types, radius, offset, page } = req.query
+    if (!key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
+    const [lng, lat] = (location ?? '').split(',').map(Number)
+    if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+    }
+    // a type the table does not know is looked up by its keywords, as the service matches names
+    const table = byKey(db.pois, types ?? '') ?? byKey(db.pois, keywords ?? '') ?? []
+    const centre = { latitude: lat, longitude: lng }
+    const near = table.map((p) => ({ p, d: metres(centre, p) }))
+      .filter((x) => x.d <= count(radius, AROUND_RADIUS, 50000))
+      .sort((a, b) => a.d - b.d)
+    const size = count(offset, 20, AROUND_MAX)
+    const from = (count(page, 1, 100) - 1) * size
+    const pois = near.slice(from, from + size).map(({ p, d }, i) => ({
+      id: `P${types ?? ''}${from + i}`,
+      name: p.name,
+      type: keywords ?? '',
+      typecode: types ?? '',
+      address: p.address,
+      location: `${p.longitude},${p.latitude}`,
+      distance: String(Math.round(d)),
+    }))
+    return { status: '1', info: 'OK', infocode: '10000', count: String(near.length), pois }
+  })
+
   app.get<{ Querystring: Record<string, string | undefined> }>('/v3/geocode/regeo', async (req) => {
     const { key, location } = req.query
     if (!key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }

@@ -18,6 +18,7 @@ beforeAll(async () => { app = await buildServer({ mode: 'test' }) })
 beforeEach(async () => { await control(app, 'reset') })
 afterAll(() => app.close())
 
+const building = (id: number) => db.listings.buildings.find((b) => b.id === id)!
 const session = async (uid: string, role: 0 | 1) => (await control<LoginInfo>(app, 'session', { uid, role })).data
 const say = (from: LoginInfo, targetId: string, text = 'hi') => control(app, 'im/send', { token: from.token, targetId, text })
 const partners = async (s: LoginInfo) => (await call<{ list: unknown[] }>(app, '/chat/chatListApp', { token: s.token }))
@@ -146,14 +147,28 @@ describe('the chat record and the first contact', () => {
 
   it('keeps a house chat apart from the building chat, and recording one twice keeps one', async () => {
     const tenant = await session('1002', 0)
-    const house = await first(tenant, { uid: '2002', houseId: '507', buildingId: '104' })
+    const house = await first(tenant, { uid: '2001', houseId: '501', buildingId: '101' })
     expect(house.data).toMatchObject({
-      isChat: 0, isBuildOrHouse: 2, building: { buildingId: 104, btype: 2 }, house: { houseId: 507, minSinglePrice: '1500' },
+      isChat: 0, isBuildOrHouse: 2, building: { buildingId: 101, btype: 1 }, house: { houseId: 501, minSinglePrice: '4.0' },
     })
-    await add(tenant, { uid: '2002', houseId: '507' })
-    await add(tenant, { uid: '2002', houseId: '507' })
-    expect((await first(tenant, { uid: '2002', houseId: '507' })).data?.isChat).toBe(1)
-    expect((await first(tenant, { uid: '2002', buildingId: '104' })).data?.isChat).toBe(0)
+    await add(tenant, { uid: '2001', houseId: '501' })
+    await add(tenant, { uid: '2001', houseId: '501' })
+    expect(chatsBetween('10020', '20011')).toHaveLength(1)
+    expect((await first(tenant, { uid: '2001', houseId: '501' })).data?.isChat).toBe(1)
+    expect((await first(tenant, { uid: '2001', buildingId: '101' })).data?.isChat).toBe(0)
+  })
+
+  it('makes the platform the partner about a building whose direct chat is not the landlord\'s', async () => {
+    const tenant = await session('1002', 0)
+    expect((await first(tenant, { uid: '1000', buildingId: '104' })).data).toMatchObject({
+      chatted: { targetId: '10001', nickname: 'Tessarin客服' }, building: { buildingId: 104 }, isChat: 0,
+    })
+    expect(await first(tenant, { uid: '2002', buildingId: '104' })).toMatchObject({ status: 5000, message: '房源不属于该房东' })
+    // a chat recorded while the landlord held it stays the pair's
+    setMsgStatus(building(104), '1')
+    await add(tenant, { uid: '2002', buildingId: '104' })
+    setMsgStatus(building(104), '0')
+    expect((await first(tenant, { uid: '2002', buildingId: '104' })).data).toMatchObject({ chatted: { targetId: '20021' }, isChat: 1 })
   })
 
   it('gives the owner, opening the chat without a listing, the pair\'s latest chat with the owner\'s own fields', async () => {
@@ -243,23 +258,26 @@ describe('the text log and the exchange permission', () => {
   })
 
   it('opens the exchange for a recorded chat about a building whose owner holds direct chat', async () => {
-    const [tenant, owner] = [await session('1002', 0), await session('2002', 1)]
-    const record = () => call(app, '/chat/addChatApp', { token: tenant.token, uid: '2002', terminal: 1, buildingId: '104' })
-    expect((await exchange(tenant, '20021')).status).toBe(5000)
-    await record()
-    expect((await exchange(tenant, '20021')).status).toBe(5000)
-    setMsgStatus(db.listings.buildings.find((b) => b.id === 104)!, '1')
-    expect((await exchange(tenant, '20021')).status).toBe(200)
+    // 1002 and 2004 have no viewing
+    const [tenant, owner] = [await session('1002', 0), await session('2004', 1)]
+    expect((await exchange(tenant, '20041')).status).toBe(5000)
+    await call(app, '/chat/addChatApp', { token: tenant.token, uid: '2004', terminal: 1, buildingId: '131' })
+    expect((await exchange(tenant, '20041')).status).toBe(200)
     expect((await exchange(owner, '10020')).status).toBe(200)
+    setMsgStatus(building(131), '0')
+    expect((await exchange(tenant, '20041')).status).toBe(5000)
     // another tenant of the same owner has no chat of their own
-    expect((await exchange(await session('1001', 0), '20021')).status).toBe(5000)
+    setMsgStatus(building(131), '1')
+    expect((await exchange(await session('1001', 0), '20041')).status).toBe(5000)
   })
 
   it('opens the exchange for a recorded chat of a pair that agreed on a viewing, and not before the chat', async () => {
     // the seed holds an agreed viewing of 1001 at 2002's branch, whose direct chat is the platform's
     const tenant = await session('1001', 0)
     expect((await exchange(tenant, '20021')).status).toBe(5000)
+    setMsgStatus(building(104), '1')
     await call(app, '/chat/addChatApp', { token: tenant.token, uid: '2002', terminal: 1, buildingId: '104' })
+    setMsgStatus(building(104), '0')
     expect((await exchange(tenant, '20021')).status).toBe(200)
     expect((await exchange(await session('2002', 1), '10010')).status).toBe(200)
   })

@@ -8,6 +8,7 @@ import { imContactsOf, imLatestOfType } from '../im'
 import { msgStatusOf, type SeedBuilding, type SeedHouse } from '../listings'
 import { agreedViewingBetween } from '../schedules'
 import { imIdOf, requireUser, userOfImId } from '../sessions'
+import { findBuilding, findHouse } from '../details'
 
 /** The chat page's listing card; its `building` is the sender's record of the chat. */
 const LISTING_CARD = 'tz:customBuild'
@@ -45,6 +46,29 @@ export function chatPartnersOf(imId: string): ChatPartner[] {
   }
   return list
 }
+
+// --- the chat start of the detail pages ---
+
+/** The platform's own account, which answers tenants for buildings whose owner holds no direct chat. */
+export const PLATFORM_UID = '1000'
+
+/** Whom a tenant asking about a building talks to: its owner while the owner holds the direct chat, else the platform. */
+export function chatTargetOf(b: { ownerUid: string, msgStatus?: unknown }): string {
+  const owner = b.ownerUid ? findUser(b.ownerUid) : undefined
+  return owner && String(b.msgStatus ?? '1') !== '0' ? imIdOf(owner.uid, 1) : imIdOf(PLATFORM_UID, 1)
+}
+
+function chatStart(app: FastifyInstance): void {
+  app.post('/chat/chatApp', async (req) => {
+    const f = fields(req)
+    const { user } = requireUser(f.token)
+    const building = findBuilding(f.buildingId, user.uid)
+    if (f.houseId && findHouse(f.houseId, user.uid).building !== building) throw new ApiFailure('房源不存在')
+    return ok({ targetId: chatTargetOf(building) })
+  })
+}
+
+// --- end of the chat start ---
 
 // --- the chat page: its record, the first contact, the text log and the exchange permission ---
 
@@ -85,20 +109,21 @@ function listingId(v: string | undefined): number | undefined {
 
 interface Listing { building: SeedBuilding, house?: SeedHouse }
 
-/** The building and house of ids, when the building is the owner's or the pair already chatted about them. */
-function ownersListing(p: Pair, ids: { buildingId: number, houseId?: number }): Listing | undefined {
+/**
+ * The building and house of ids, when the owner side answers the building's chats (its landlord while holding the
+ * direct chat, else the platform, as `chatApp` names them) or the pair already chatted about them.
+ */
+function pairsListing(p: Pair, ids: { buildingId: number, houseId?: number }): Listing | undefined {
   const house = ids.houseId === undefined ? undefined : db.listings.houses.find((h) => h.id === ids.houseId)
   if (ids.houseId !== undefined && !house) return undefined
   const building = buildingById(house ? house.buildingId : ids.buildingId)
   if (!building || (house && house.buildingId !== ids.buildingId)) return undefined
-  const ownersOwn = building.ownerUid !== '' && imIdOf(building.ownerUid, 1) === p.owner
-  return ownersOwn || findChat(p.tenant, p.owner, { buildingId: building.id, houseId: house?.id }) ? { building, house } : undefined
+  return chatTargetOf(building) === p.owner || findChat(p.tenant, p.owner, { buildingId: building.id, houseId: house?.id }) ? { building, house } : undefined
 }
 
 /**
  * The listing a chat is about: the house, or the building, the request names; without either, the pair's latest
- * recorded chat, or else the latest listing card of their conversation. A listing must be the owner's, or one the
- * pair already chatted about.
+ * recorded chat, or else the latest listing card of their conversation; always one of the pair's (`pairsListing`).
  */
 function listingOf(f: Fields, p: Pair, o: { named: boolean }): Listing {
   const houseId = listingId(f.houseId)
@@ -106,7 +131,7 @@ function listingOf(f: Fields, p: Pair, o: { named: boolean }): Listing {
   if (houseId === undefined && buildingId === undefined) {
     if (o.named) throw new ApiFailure('房源不存在')
     const ids = chatsBetween(p.tenant, p.owner).at(-1) ?? cardIds(p.tenant, p.owner)
-    const found = ids && ownersListing(p, ids)
+    const found = ids && pairsListing(p, ids)
     if (!found) throw new ApiFailure('暂无聊天记录')
     return found
   }
@@ -114,7 +139,7 @@ function listingOf(f: Fields, p: Pair, o: { named: boolean }): Listing {
   if (houseId !== undefined && !house) throw new ApiFailure('房源不存在')
   const building = buildingById(house ? house.buildingId : buildingId!)
   if (!building || (house && buildingId !== undefined && buildingId !== house.buildingId)) throw new ApiFailure('房源不存在')
-  const found = ownersListing(p, { buildingId: building.id, houseId: house?.id })
+  const found = pairsListing(p, { buildingId: building.id, houseId: house?.id })
   if (!found) throw new ApiFailure('房源不属于该房东')
   return found
 }
@@ -138,6 +163,7 @@ function houseListing(h: SeedHouse, b: SeedBuilding): ChatListing {
 }
 
 export default async function chat(app: FastifyInstance): Promise<void> {
+  chatStart(app)
   app.post('/chat/chatListApp', async (req) => {
     const { user, rid } = requireUser(fields(req).token)
     return ok({ list: chatPartnersOf(imIdOf(user.uid, rid)) })

@@ -44,6 +44,22 @@ export const settings = {
   get operatorName() { return required('VITE_OPERATOR_NAME') },
   get platform() { return (env.VITE_PLATFORM as string | undefined) || 'android' },
   get statusBarHeight() { return Number(env.VITE_STATUS_BAR_HEIGHT ?? 24) || 0 },
+  /** Apple's web map, to which the iOS map hand-off appends its query. */
+  get appleMapBase() { return checkHost(env.VITE_APPLE_MAP_BASE || 'https://maps.apple.com') },
+  /** The map tiles' address template ("{z}", "{x}", "{y}", "{s}"); empty: maps draw no tiles. */
+  get mapTiles() { return tileTemplate(env.VITE_MAP_TILES) },
+}
+
+/** A tile template is kept to the hosts rule of every setting: https, or http only on loopback. */
+export function tileTemplate(value: string | undefined): string {
+  const t = (value ?? '').trim()
+  if (!t) return ''
+  // the placeholders are no part of an address: test the address with them filled
+  const sample = t.replace(/\{[a-z]\}/g, '1')
+  let u: URL
+  try { u = new URL(sample) } catch { throw new Error('VITE_MAP_TILES is not an address') }
+  if (!isSecureWeb(u)) throw new Error(`setting must be an https address: ${u.origin}`)
+  return t
 }
 
 /** The installed version name, fixed by the build. */

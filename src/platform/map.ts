@@ -11,9 +11,26 @@ export interface RegeoResult extends Position {
   address: string
 }
 
+/** A places-around search: points of one kind near a position. */
+export interface PoiQuery {
+  keywords: string
+  /** The service's type code, or a name it matches. */
+  types: string
+  location: Position
+}
+
+/** A point of a places-around reply; `id` is its number in the reply, from 0. */
+export interface PoiPoint extends Position {
+  id: number
+  name: string
+  address: string
+}
+
 export interface MapClient {
   /** Rejects when the service refuses (a bad key) or does not answer. */
   reverseGeocode(at: Position): Promise<RegeoResult[]>
+  /** The points in the service's order; rejects like `reverseGeocode`. */
+  searchAround(q: PoiQuery): Promise<PoiPoint[]>
 }
 
 /** The map service; a client is created with the app's map key. */
@@ -33,17 +50,45 @@ interface RegeoReply {
   }
 }
 
+interface AroundReply {
+  status?: string
+  info?: string
+  pois?: { name?: unknown, address?: unknown, location?: unknown }[]
+}
+
+/** "lng,lat" as the service writes a position; undefined when it is none. */
+function position(v: unknown): Position | undefined {
+  const [longitude, latitude] = text(v).split(',').map(Number)
+  return Number.isFinite(longitude) && Number.isFinite(latitude) && text(v).includes(',') ? { longitude, latitude } : undefined
+}
+
 /** The AMap-like web service at `base()`, over the app's HTTP transport. */
 export function httpMapService(http: HttpTransport, base: () => string, timeout = 60000): MapService {
+  async function ask<T extends { status?: string, info?: string }>(path: string, q: URLSearchParams): Promise<T> {
+    const res = await http.request({ url: `${base()}${path}?${q}`, method: 'GET', timeout })
+    let body: T
+    try { body = JSON.parse(res.text) as T } catch { throw new Error('map reply is not JSON') }
+    if (body?.status !== '1') throw new Error(`map service refused: ${text(body?.info) || 'no result'}`)
+    return body
+  }
   return {
     client(key) {
       return {
+        async searchAround({ keywords, types, location }) {
+          const q = new URLSearchParams({ key, keywords, types, location: `${location.longitude},${location.latitude}`, offset: '20', page: '1', output: 'JSON' })
+          const body = await ask<AroundReply>('/v3/place/around', q)
+          const out: PoiPoint[] = []
+          for (const p of Array.isArray(body.pois) ? body.pois : []) {
+            const at = position(p?.location)
+            // numbered as the reply lists them, so a number is also the point's place in its list
+            if (at) out.push({ id: out.length, ...at, name: text(p.name), address: text(p.address) })
+          }
+          return out
+        },
         async reverseGeocode(at) {
           const q = new URLSearchParams({ key, location: `${at.longitude},${at.latitude}`, output: 'JSON' })
-          const res = await http.request({ url: `${base()}/v3/geocode/regeo?${q}`, method: 'GET', timeout })
-          let body: RegeoReply
-          try { body = JSON.parse(res.text) as RegeoReply } catch { throw new Error('map reply is not JSON') }
-          if (body.status !== '1' || !body.regeocode) throw new Error(`map service refused: ${text(body.info) || 'no result'}`)
+          const body = await ask<RegeoReply>('/v3/geocode/regeo', q)
+          if (!body.regeocode) throw new Error(`map service refused: ${text(body.info) || 'no result'}`)
           const c = body.regeocode.addressComponent ?? {}
           return [{
             longitude: at.longitude,

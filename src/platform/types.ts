@@ -46,7 +46,10 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-export interface ActionSheetOptions { itemList: string[] }
+export interface ActionSheetOptions { itemList: string[], title?: string }
+
+export interface MenuItem { icon: string, text: string }
+export interface Showable { show(): void }
 
 export interface UiService {
   toast(o: ToastOptions): void
@@ -55,6 +58,11 @@ export interface UiService {
   modal(o: ModalOptions): Promise<{ confirm: boolean, cancel: boolean }>
   showLoading(o?: { title?: string, mask?: boolean }): void
   hideLoading(): void
+  /**
+   * A menu over the page: a dimmed layer and a panel of items, each shown when asked. A pick calls `onPick` with
+   * the item's index and closes both; a tap on the dimmed layer closes both.
+   */
+  overlayMenu(items: MenuItem[], onPick: (index: number) => void): { dim: Showable, panel: Showable }
   /** Resolves with the chosen index, or rejects/returns -1 when cancelled. */
   actionSheet(o: ActionSheetOptions): Promise<number>
 }
@@ -112,9 +120,13 @@ import type { MapService } from './map'
 import type { StatusBarService } from './statusBar'
 import type { ViewportService } from './viewport'
 import type { NotificationService } from './notification'
-import type { ClipboardService } from './clipboard'
 import type { ImClient } from './im/types'
 import type { PaymentService } from './payment'
+import type { ShareService } from './share'
+import type { ClipboardService } from './clipboard'
+import type { VideoService } from './video'
+import type { ImagePreviewService } from './preview'
+import type { MapViewService } from './mapView'
 
 export interface Platform {
   push: PushService
@@ -137,7 +149,12 @@ export interface Platform {
   notification: NotificationService
   /** WeChat Pay, Alipay and Apple's in-app purchase, simulated: see `payment.ts`. */
   payment: PaymentService
-  clipboard: ClipboardService
   /** The app's one IM client, made at start with the app key alone. */
   im: ImClient
+  share: ShareService
+  clipboard: ClipboardService
+  video: VideoService
+  imagePreview: ImagePreviewService
+  /** Maps with markers drawn into the page; the fixed map of a detail page is one of them. */
+  mapView: MapViewService
 }

@@ -17,12 +17,16 @@ import { browserLocation } from './location'
 import { browserStatusBar } from './statusBar'
 import { browserViewport } from './viewport'
 import { browserNotification } from './notification'
-import { browserClipboard } from './clipboard'
 import { httpMapService } from '../map'
 import { settings } from '@/config/settings'
 import { createImClient, type LinkConditions } from '../im/client'
 import { webSocketLink } from './ws-link'
 import { browserPayment } from './payment'
+import { browserShare } from './share'
+import { browserClipboard } from './clipboard'
+import { browserVideo } from './video'
+import { browserImagePreview } from './preview'
+import { browserMapView } from './mapView'
 
 /** The runtime as a browser provides it. `frame` reports the phone frame's size. */
 export function createBrowserPlatform(frame: () => { width: number, height: number }): InstalledPlatform {
@@ -56,9 +60,13 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     viewport: browserViewport(),
     notification: browserNotification(),
     payment: browserPayment(http, () => system.info().platform),
-    clipboard: browserClipboard(),
     // the IM service answers on the app's own origin, at "/im"
     im: createImClient({ appKey: settings.imAppKey, link: webSocketLink({ origin: location.origin }), conditions: linkConditions(host) }),
+    share: browserShare().service,
+    clipboard: browserClipboard(),
+    video: browserVideo(),
+    imagePreview: browserImagePreview(ui),
+    mapView: browserMapView(() => settings.mapTiles),
   }
 }
 

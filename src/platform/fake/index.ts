@@ -15,9 +15,13 @@ import { statusBarService } from '../statusBar'
 import { fakeViewport } from '../viewport'
 import { fakeNotification } from '../notification'
 import { fakePayment } from '../payment'
-import { fakeClipboard } from '../clipboard'
 import { settings } from '@/config/settings'
 import { createImHub, type ImHub } from '../im/fake'
+import { fakeShare } from '../share'
+import { fakeClipboard } from '../clipboard'
+import { fakeVideo } from '../video'
+import { fakeImagePreview } from '../preview'
+import { fakeMapView } from '../mapView'
 import type { InstalledPlatform } from '../index'
 import type { HttpRequest, HttpResponse, HttpTransport, NetworkType, SystemInfo, ToastOptions, ModalOptions, UploadRequest } from '../types'
 
@@ -95,8 +99,12 @@ export function createFakePlatform(o: FakeOptions = {}) {
   const viewport = fakeViewport()
   const notification = fakeNotification()
   const payment = fakePayment(http, () => info.platform)
-  const clipboard = fakeClipboard()
   const imHub = o.im ?? createImHub({ appKey: settings.imAppKey })
+  const share = fakeShare()
+  const clipboard = fakeClipboard()
+  const video = fakeVideo()
+  const preview = fakeImagePreview()
+  const mapView = fakeMapView()
   const p: InstalledPlatform = {
     storage: browserStorage(memory),
     system: { info: () => ({ ...info }) },
@@ -130,11 +138,15 @@ export function createFakePlatform(o: FakeOptions = {}) {
     viewport: viewport.service,
     notification,
     payment: payment.service,
-    clipboard: clipboard.service,
     im: imHub.client({
       appKey: settings.imAppKey,
       foreground: { visible: () => host.foreground, onChange: (fn) => { host.onAppShow(fn); host.onAppHide(fn) } },
     }),
+    share: share.service,
+    clipboard: clipboard.service,
+    video: video.service,
+    imagePreview: preview.service,
+    mapView: mapView.service,
   }
 
   return {
@@ -157,8 +169,12 @@ export function createFakePlatform(o: FakeOptions = {}) {
     viewport,
     notification,
     payment,
-    clipboard,
     imHub,
+    share,
+    clipboard,
+    video,
+    preview,
+    mapView,
     setHttp(h: HttpHandler) { handler = h },
     setNetwork(type: NetworkType) {
       networkType = type

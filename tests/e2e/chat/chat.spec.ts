@@ -8,9 +8,11 @@ interface LoginInfo { token: string, uid: string, rid: number, rongyuntoken: str
 const CHAT = 'pages/Business/chatRongYun/chatRongYun'
 const imIdOf = (s: LoginInfo) => `${s.uid}${s.rid}`
 
-/** The app opened with this session stored, as after a log-in, its IM link up. */
+const SHANGHAI = { longitude: 121.4737, latitude: 31.2304, cityname: '上海', cid: 1 }
+
+/** The app opened in Shanghai with this session stored, as after a log-in, its IM link up. */
 async function openSignedIn(page: Page, s: LoginInfo, origin = ''): Promise<void> {
-  await pastFirstStart(page, { vuex_token: s.token, vuex_user_info: s, vuex_rid: s.rid })
+  await pastFirstStart(page, { vuex_token: s.token, vuex_user_info: s, vuex_rid: s.rid, vuex_city_info: SHANGHAI, vuex_city_current: { cityname: '上海', cid: 1 } })
   await page.goto(`${origin}/`)
   await expect.poll(async () => (await lifeData(page)).vuex_watch_status).toBe(0)
 }
@@ -40,14 +42,15 @@ async function say(page: Page, text: string): Promise<void> {
   await input.press('Enter')
 }
 
-test('a tenant\'s first chat about a building reaches its owner, who answers and recalls; both see it live', async ({ page, browser, baseURL }) => {
+test('a tenant\'s first chat from a building\'s page reaches its owner, who answers and recalls; both see it live', async ({ page, browser, baseURL }) => {
   const tenant = await control<LoginInfo>(page, 'session', { role: 0 })
   const owner = await control<LoginInfo>(page, 'session', { uid: '2001', role: 1 })
   const { page: ownerPage, verify: verifyOwner } = await secondPage(browser, baseURL!)
 
-  // the tenant opens the chat as the building's page does on a first contact
+  // a new tenant opens a building from the home tab and starts a chat with its landlord
   await openSignedIn(page, tenant)
-  await openPage(page, `/${CHAT}?targetId=20011&buildingId=101&isFirst=1`)
+  await frame(page, 'pages/Customer/home/home').locator('.o-house-list__row[data-id="101"]').first().click()
+  await frame(page, 'pages/Secondary/detail/detail').locator('.detail-bottom__chat').click()
   await expect(chat(page).locator('.chat-header')).toContainText('李经理')
   await expect(chat(page).locator('.chat-listing')).toContainText('静安国际中心')
   await expect(chat(page).locator('.chat-listing')).toContainText('由 自己发起沟通')

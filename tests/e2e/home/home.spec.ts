@@ -60,12 +60,15 @@ test('a new user starts on the home of the city they are in, searches, opens a h
   await page.screenshot({ path: 'screenshots/search.png' })
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
 
-  // a hit opens its building (the detail page may not be part of this build yet)
+  // a hit opens its building
   await hits.filter({ hasText: '钱江新城中心' }).click()
-  await expect.poll(async () => (await page.locator('.page-frame[data-page="pages/Secondary/detail/detail"]').count()) > 0
-    || logs.some((l) => l.includes('page not built yet: pages/Secondary/detail/detail'))).toBe(true)
+  const detail = frame(page, 'pages/Secondary/detail/detail')
+  await expect(detail.locator('.detail-head__name')).toHaveText('钱江新城中心')
+  expect(logs.some((l) => l.includes('page not built yet'))).toBe(false)
 
-  // back home, then another city
+  // back home through the search page, then another city
+  await page.goBack()
+  await expect(search).toBeVisible()
   await page.goBack()
   await expect(home).toBeVisible()
   await home.locator('.o-nav-bar__city').click()

@@ -7,6 +7,8 @@ import { GREETING, MSG, outgoing, PHONE_NOTICE } from '@/common/chat/catalogue'
 import { ConnectionStatus, ConversationType, type SendOptions } from '@/platform/im/types'
 import { buildServer } from '../../../../server/app'
 import { loggedTexts } from '../../../../server/chats'
+import { db } from '../../../../server/db'
+import { setMsgStatus } from '../../../../server/listings'
 import { sendTextAs } from '../../../../server/im'
 import { call } from '../../../../server/testing'
 
@@ -19,6 +21,9 @@ beforeEach(() => {
   vi.setSystemTime(local(6, 10))
 })
 afterEach(() => { vi.useRealTimers() })
+
+const header = () => [...document.querySelectorAll('.chat-header__titles > div')].map((e) => e.textContent)
+const buildingName = (id: number) => db.listings.buildings.find((b) => b.id === id)!.name
 
 const calls = (c: OpenChat, op: string) => c.t.fake.imHub.calls.filter((x) => x.client === 0 && x.op === op)
 
@@ -109,7 +114,7 @@ describe('the first-chat protocol', () => {
     expect(c.sends()).toEqual([])
     expect(calls(c, 'getMessages')).toEqual([])
     expect(c.t.sentTo('/chat/addChatApp')).toEqual([])
-    expect([...document.querySelectorAll('.chat-header__titles > div')].map((e) => e.textContent)).toEqual(['暂无', '暂无'])
+    expect(header()).toEqual(['暂无', '暂无'])
     // the composer has nowhere to send yet
     await typeAndSend('你好')
     expect(c.sends()).toEqual([])
@@ -327,11 +332,14 @@ describe('live rows and the unread bubble', () => {
   })
 
   it('opens the exchange for an owner once the tenant agrees to a viewing', async () => {
-    // a pair without an agreed viewing, at a building without direct chat
+    // a pair without an agreed viewing, at a building whose direct chat went back to the platform
     const server = await buildServer({ mode: 'test' })
-    await recordChat(server, { buildingId: '104' }, { tenant: '1002', owner: '2002' })
-    const c = await openChat({ targetId: '10020' }, { server, role: 1, uid: '2002' })
+    await recordChat(server, { buildingId: '131' }, { tenant: '1002', owner: '2004' })
+    setMsgStatus(db.listings.buildings.find((b) => b.id === 131)!, '0')
+    const c = await openChat({ targetId: '10020' }, { server, role: 1, uid: '2004' })
     await history(c)
+    expect(c.t.sentTo('/chat/exchangePhoneVerification')).toHaveLength(1)
+    expect(header()).toEqual(['王女士', buildingName(131)])
     expect($('.chat')!.dataset.exchange).toBe('closed')
     const tenant = await c.partner('1002')
     await tenant.send(outgoing.exfy(true, '9'))
