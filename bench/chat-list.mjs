@@ -3,15 +3,13 @@
 // (Chromium's own counters) it costs until its row is on screen (target: within one frame, 16 ms), the wall time
 // until its row is laid out, whether the first frame after it shows it, and when the browser painted it (Element
 // Timing) beside a bare line of text added to the same page. Medians of several runs.
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../scripts/browser.mjs'
-import { startAppServer } from './app-server.mjs'
+import { launch, median, RUNS, startServer } from './lib.mjs'
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000)
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIVE = 15
 const MOUNT_TARGET = 500
 const FRAME = 16
+
 /** The script, style and layout time Chromium has spent on the page so far, in ms. */
 async function busy(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -19,10 +17,8 @@ async function busy(cdp) {
   return (get('ScriptDuration') + get('LayoutDuration') + get('RecalcStyleDuration')) * 1000
 }
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
-
-const server = await startAppServer('bench/chat/serve.ts')
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const server = await startServer('bench/chat/serve.ts')
+const browser = await launch()
 try {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   const page = await ctx.newPage()
