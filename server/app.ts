@@ -18,6 +18,7 @@ import mobileMap from './routes/mobileMap'
 import amap from './routes/amap'
 import listings from './routes/listings'
 import owner from './routes/owner'
+import ownerBuildings from './routes/buildings'
 import push from './routes/push'
 import chat from './routes/chat'
 import detail from './routes/detail'
@@ -72,6 +73,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   pay,
   coupons,
   detail,
+  ownerBuildings,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */

@@ -383,6 +383,7 @@ const OWNER: Record<string, Draw> = {
   'label_independent.png': () => kindLabel(TEAL, false),
   'label_open_seats.png': () => kindLabel(ORANGE, true),
   'house_off.png': offStamp,
+  'calender.png': () => picture(40, 40, rect(5, 8, 30, 27, { stroke: GREY_MID, width: 3 }, 4), rect(5, 8, 30, 8, GREY_MID, 3), line(13, 4, 13, 11, 3, GREY_MID), line(27, 4, 27, 11, 3, GREY_MID)),
   'add_img.png': () => picture(150, 150, rect(0, 0, 150, 150, GREY_PALE, 10), rect(2, 2, 146, 146, { stroke: GREY_LIGHT, width: 3 }, 10), plus(75, 150, GREY_MID)),
 }
 
