@@ -2,11 +2,11 @@
 import { spawn } from 'node:child_process'
 import { freePort } from '../scripts/free-port.mjs'
 
-/** Starts the server and waits until it answers; `close()` stops it. */
-export async function startAppServer() {
+/** Starts the server (the app's, or a benchmark page's `script`) and waits until it answers; `close()` stops it. */
+export async function startAppServer(script = 'server/start.ts') {
   const port = Number(process.env.BENCH_PORT || await freePort())
   const base = `http://127.0.0.1:${port}`
-  const child = spawn('npx', ['tsx', 'server/start.ts'], { env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' }, stdio: 'ignore', detached: true })
+  const child = spawn('npx', ['tsx', script], { env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' }, stdio: 'ignore', detached: true })
   const close = () => { try { process.kill(-child.pid) } catch { /* gone */ } }
   for (let i = 0; i < 150; i++) {
     try { if ((await fetch(`${base}/`)).ok) return { base, close } } catch { /* not yet */ }

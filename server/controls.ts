@@ -7,6 +7,7 @@ import { postSystemMessage, resetIm, sendTextAs } from './im'
 import { resetPush } from './routes/push'
 import { resetSchedules } from './schedules'
 import { clearWebTokens } from './pc'
+import { resetChats } from './chats'
 import { ImError } from '../src/platform/im/types'
 
 export interface LoggedRequest {
@@ -142,6 +143,7 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
     resetPush()
     resetSchedules()
     clearWebTokens()
+    resetChats()
     controls.clear()
     return ok(null)
   })
