@@ -6,7 +6,7 @@ import globals from 'globals'
 const BROWSER = { group: ['@/platform/browser', '@/platform/browser/*', '**/platform/browser', '**/platform/browser/*'], message: 'only src/platform wires the browser implementations' }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'server/.cache/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'server/.cache/**', 'bench/out/**', 'bench/out-chat/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process'
 import { freePort } from '../scripts/free-port.mjs'
 
-/** Starts the server (or another script that serves the build) and waits until it answers; `close()` stops it. */
+/** Starts the server (the app's, or a benchmark page's `script`) and waits until it answers; `close()` stops it. */
 export async function startAppServer(script = 'server/start.ts') {
   const port = Number(process.env.BENCH_PORT || await freePort())
   const base = `http://127.0.0.1:${port}`

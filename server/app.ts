@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { Controls, installApiControls, testRoutes } from './controls'
 import { appPolicy } from './csp'
 import { reset } from './db'
+import { resetChats } from './chats'
 import { ApiFailure, expired, fail } from './envelope'
 import { jsonDeeperThan } from './fields'
 import { pictureRoutes } from './pictures'
@@ -109,6 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   resetSchedules()
   resetViewingCoupons()
   clearWebTokens()
+  resetChats()
   const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn', ...(opts.logStream && { stream: opts.logStream }) } })
   app.decorate('standinMode', opts.mode)
   app.decorate('configuredOrigin', opts.publicOrigin ?? settings.publicOrigin)

@@ -8,6 +8,7 @@ import { resetPush } from './routes/push'
 import { resetSchedules } from './schedules'
 import { resetViewingCoupons } from './viewing-coupons'
 import { clearWebTokens } from './pc'
+import { resetChats } from './chats'
 import { ImError } from '../src/platform/im/types'
 
 export interface LoggedRequest {
@@ -144,6 +145,7 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
     resetSchedules()
     resetViewingCoupons()
     clearWebTokens()
+    resetChats()
     controls.clear()
     return ok(null)
   })

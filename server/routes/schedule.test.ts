@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ScheduleDay, ScheduleDetail } from '../../src/types/chat'
 import { buildServer } from '../app'
 import { couponsOfTenant } from '../coupons'
-import { imServiceOf } from '../im'
+import { recordChat } from '../chats'
 import type { LoginInfo } from '../sessions'
 import { call, control } from '../testing'
 
@@ -103,7 +103,7 @@ describe('invitations and answers', () => {
     tenant = await token('1001', 0)
     owner = await token('2001', 1)
     // the two have chatted
-    imServiceOf(app)!.sendAs('10010', '20011', { messageType: 'RC:TxtMsg', content: { content: '您好' } })
+    recordChat({ tenant: '10010', owner: '20011', buildingId: 101 })
   })
 
   const offered = (t: string, chatId: string | undefined) =>

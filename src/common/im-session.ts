@@ -3,7 +3,7 @@ import { chat } from '@/common/api/chat'
 import { buildConversationRows } from '@/common/js/conversations'
 import { wximg } from '@/config/images'
 import { platform } from '@/platform'
-import type { ImClient } from '@/platform/im/types'
+import type { ImClient, Message } from '@/platform/im/types'
 import { log } from '@/platform/log'
 import { vuex, type AppState, type AppStore, type StateKey } from '@/store'
 import type { ChatPartner, ConversationRow } from '@/types/chat'
@@ -31,6 +31,7 @@ export function disconnectIm(): void {
  *
  *   imSession().loadConversations()   // rebuild the rows, as after a connection
  *   imSession().refreshUnread()       // recount the badge
+ *   const stop = imSession().onMessage((m) => { ... })   // recalls the conversation list does not show
  *
  * Work started for one session never stores for the next: a late answer of an ended session is dropped.
  */
@@ -92,7 +93,18 @@ export function createImSession(store: AppStore) {
 
   // each event is written on its own, after the updates of the one before, so every watcher sees both
   let watchQueue: Promise<void> = Promise.resolve()
-  /** Hands the client the three handlers: updated conversations, messages (nothing), the status. */
+  const messageListeners = new Set<(m: Message) => void>()
+
+  /**
+   * Calls `fn` with each message event (a partner's message, a recall of either side), in order with the
+   * conversation updates; a recall of a message that is not the latest comes only this way. Returns the stop.
+   */
+  function onMessage(fn: (m: Message) => void): () => void {
+    messageListeners.add(fn)
+    return () => { messageListeners.delete(fn) }
+  }
+
+  /** Hands the client the three handlers: updated conversations, messages (to the listeners), the status. */
   function watchEvents(): void {
     getImClient()?.watch({
       conversation: (e) => {
@@ -102,7 +114,11 @@ export function createImSession(store: AppStore) {
           await nextTick()
         }).catch((err) => log('conversation event not stored', err))
       },
-      message: () => {},
+      message: (e) => {
+        watchQueue = watchQueue.then(() => {
+          for (const fn of [...messageListeners]) fn(e.message)
+        }).catch((err) => log('message event not handled', err))
+      },
       status: (e) => write('vuex_watch_status', e.status),
     })
   }
@@ -117,7 +133,7 @@ export function createImSession(store: AppStore) {
   // signed in on another device: offer to reconnect, once per change to 6
   watch(() => s.vuex_watch_status, (status) => { if (status === 6) offerReconnect() }, { flush: 'sync' })
 
-  return { connect, watch: watchEvents, refreshUnread, loadConversations, buildConversations }
+  return { connect, watch: watchEvents, refreshUnread, loadConversations, buildConversations, onMessage }
 }
 
 export type ImSession = ReturnType<typeof createImSession>

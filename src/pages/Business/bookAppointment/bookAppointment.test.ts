@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, waitFor, type TestApp } from '@tests/helpers/app'
 import { onFixedClock } from '@tests/helpers/clock'
 import { startSignedIn } from '@tests/helpers/session'
+import { recordChat } from '../../../../server/chats'
 import { imServiceOf } from '../../../../server/im'
 import { invitationRoute } from '@/common/invitation'
 import { parseUrl } from '@/platform/host/url'
@@ -43,8 +44,8 @@ async function openInvitation(role: 0 | 1, o: { chatted?: boolean } = {}) {
   const started = await startSignedIn({
     role,
     startUrl: USER,
-    before: (server) => {
-      if (o.chatted !== false) imServiceOf(server)!.sendAs('10010', '20011', { messageType: 'RC:TxtMsg', content: { content: '您好' } })
+    before: () => {
+      if (o.chatted !== false) recordChat({ tenant: '10010', owner: '20011', buildingId: 101 })
     },
   })
   t = started.t
