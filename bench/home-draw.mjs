@@ -1,24 +1,12 @@
-// The home tab's first draw after start (navigation start to the hot list drawn) in headless Chromium with a
-// 4x CPU slowdown, against the same build with its pages held back, which then draws only the phone frame.
-import { spawn } from 'node:child_process'
+// "First screen complete": navigation start to the paint of the last text or picture the home tab draws inside
+// the viewport (the browser's own paint times, Element Timing), in headless Chromium with a 4x CPU slowdown.
+// Raced, run by run, against the same build with its pages' code held back, whose clock stops when the phone
+// frame it draws is painted.
 import { readFileSync } from 'node:fs'
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../scripts/browser.mjs'
-import { freePort } from '../scripts/free-port.mjs'
+import { launch, median, PAINT_CLOCK, phonePage, RUNS, settledPaints, startServer } from './lib.mjs'
 
-const PORT = Number(process.env.BENCH_PORT || await freePort())
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const BASE = `http://127.0.0.1:${PORT}`
-
-async function startServer() {
-  const child = spawn('npx', ['tsx', 'server/start.ts'], { env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1' }, stdio: 'ignore', detached: true })
-  for (let i = 0; i < 150; i++) {
-    try { if ((await fetch(`${BASE}/`)).ok) return child } catch { /* not yet */ }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  process.kill(-child.pid)
-  throw new Error('server did not start')
-}
+const TARGET = 1.8
+const HOME = 'pages/Customer/home/home'
 
 // a returning user in Hangzhou: consent given, first run over, city hint seen
 const SEED = () => {
@@ -28,56 +16,49 @@ const SEED = () => {
   localStorage.setItem('lifeData', JSON.stringify({ vuex_city_info: { longitude: 120.1551, latitude: 30.2741, cityname: '杭州', cid: 5 }, vuex_city_current: { cityname: '杭州', cid: 5 } }))
 }
 
-// the first moment the awaited element is on screen: seen by a mutation observer, then painted
-const WATCH = (selector) => {
-  const w = window
-  const done = () => requestAnimationFrame(() => { w.__drawn ??= performance.now() })
-  new MutationObserver((_m, obs) => { if (document.querySelector(selector)) { obs.disconnect(); done() } })
-    .observe(document, { childList: true, subtree: true })
-}
-
-async function measure(browser, kind) {
-  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true })
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  if (kind === 'home') {
-    await page.addInitScript(SEED)
-    await page.addInitScript(WATCH, '.home__window--1 .o-house-list__row')
-  } else {
-    // the app boots and draws its frame, but no page's chunk ever arrives: neither the first page nor one
-    // fetched ahead of its opening adds work to the baseline
-    await page.addInitScript(SEED)
-    await page.route((url) => PAGE_CHUNKS.has(url.pathname.slice(1)), () => { /* held */ })
-    await page.addInitScript(WATCH, '#phone .app-frame')
-  }
-  await page.goto(`${BASE}/`, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60000 })
-  const ms = await page.evaluate(() => window.__drawn)
-  await ctx.close()
-  return ms
-}
-
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 const PAGE_CHUNKS = new Set(Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/')).map(([, c]) => c.file))
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
+async function measure(browser, base, kind) {
+  const { ctx, page } = await phonePage(browser)
+  try {
+    await page.addInitScript(SEED)
+    if (kind === 'home') {
+      await page.addInitScript(PAINT_CLOCK, null)
+    } else {
+      // the app boots and draws its frame, but no page's chunk ever arrives: neither the first page nor one
+      // fetched ahead of its opening adds work to the baseline
+      await page.route((url) => PAGE_CHUNKS.has(url.pathname.slice(1)), () => { /* held */ })
+      await page.addInitScript(PAINT_CLOCK, '#phone .app-frame')
+    }
+    await page.goto(`${base}/`, { waitUntil: 'commit' })
+    const paints = await settledPaints(page)
+    if (kind === 'frame') return Math.min(...paints.filter((p) => p.mark).map((p) => p.t))
+    const home = paints.filter((p) => p.inView && p.at === HOME)
+    // the sections that come with the server's replies must be on screen, or the run measured a failure
+    if (!home.some((p) => p.name.includes('home__area-title'))) throw new Error('the home drew no business areas')
+    return Math.max(...home.map((p) => p.t))
+  } finally {
+    await ctx.close()
+  }
+}
 
-const server = await startServer()
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const server = await startServer('dist')
+const browser = await launch()
 try {
   const times = { home: [], frame: [] }
   // warm the server's picture cache and the page modules once, unmeasured
-  await measure(browser, 'home')
+  await measure(browser, server.base, 'home')
   for (let i = 0; i < RUNS; i++) {
-    times.frame.push(await measure(browser, 'frame'))
-    times.home.push(await measure(browser, 'home'))
+    times.frame.push(await measure(browser, server.base, 'frame'))
+    times.home.push(await measure(browser, server.base, 'home'))
   }
   const home = median(times.home)
   const frame = median(times.frame)
-  console.log(`home tab first draw (4x CPU slowdown, median of ${RUNS}): ${home.toFixed(0)} ms; empty phone frame: ${frame.toFixed(0)} ms; ratio ${(home / frame).toFixed(2)} (target <= 1.5)`)
+  const ratio = home / frame
+  console.log(`home first screen complete (4x CPU slowdown, median of ${RUNS} interleaved runs): ${home.toFixed(0)} ms; empty phone frame painted: ${frame.toFixed(0)} ms; ratio ${ratio.toFixed(2)}, target <= ${TARGET}: ${ratio <= TARGET ? 'met' : 'NOT met'}`)
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(times))
 } finally {
   await browser.close()
-  process.kill(-server.pid)
+  server.close()
 }

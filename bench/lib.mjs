@@ -1,0 +1,96 @@
+// What the browser benchmarks share: the stand-in serving a build on a free port, Chromium, a phone context slowed
+// down 4x, medians, and the paint clock (Element Timing).
+import { spawn } from 'node:child_process'
+import { chromium } from '@playwright/test'
+import { chromiumPath } from '../scripts/browser.mjs'
+import { freePort } from '../scripts/free-port.mjs'
+
+export const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+
+/** The stand-in serving `appDir` (the app's build by default); stop it with `close()`. */
+export async function startServer(appDir = 'dist') {
+  const port = Number(process.env.BENCH_PORT || await freePort())
+  const base = `http://127.0.0.1:${port}`
+  const child = spawn('npx', ['tsx', 'bench/serve.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir }, stdio: 'ignore', detached: true,
+  })
+  const close = () => { try { process.kill(-child.pid) } catch { /* gone */ } }
+  for (let i = 0; i < 150; i++) {
+    try { if ((await fetch(`${base}/`)).ok) return { base, close } } catch { /* not yet */ }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  close()
+  throw new Error('server did not start')
+}
+
+export function launch() {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+}
+
+/** A fresh phone-sized page with a cold cache and the CPU slowed down `rate` times. */
+export async function phonePage(browser, rate = 4) {
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true })
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return { ctx, page, cdp }
+}
+
+export const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
+export const percentile = (xs, p) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(s.length * p))] }
+
+/**
+ * Init script: every element that carries text of its own, and every picture, gets an `elementtiming` name as it
+ * is added (a mutation observer runs before the next paint), and the browser's paint times of those elements are
+ * kept in `window.__paints` with whether they were painted inside the viewport. `mark(selector)` adds a one-dot
+ * mark into each element matching `selector` as it appears, so an element without text of its own (an empty
+ * frame) has a paint time too.
+ */
+export const PAINT_CLOCK = (markSelector) => {
+  const w = window
+  w.__paints = []
+  const ownText = (el) => el.tagName === 'IMG' || [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())
+  const name = (el) => { if (!el.hasAttribute('elementtiming') && ownText(el)) el.setAttribute('elementtiming', el.className?.baseVal ?? el.className ?? el.tagName) }
+  const markIn = (el) => {
+    const m = document.createElement('span')
+    m.textContent = '.'
+    m.setAttribute('elementtiming', 'bench-mark')
+    m.style.cssText = 'position:absolute;left:0;top:0;font-size:1px;color:rgba(0,0,0,.02);pointer-events:none'
+    el.appendChild(m)
+  }
+  const visit = (el) => {
+    name(el)
+    for (const c of el.querySelectorAll('*')) name(c)
+    if (markSelector) {
+      if (el.matches(markSelector)) markIn(el)
+      for (const c of el.querySelectorAll(markSelector)) markIn(c)
+    }
+  }
+  new MutationObserver((ms) => {
+    for (const m of ms) for (const n of m.addedNodes) if (n.nodeType === 1 && n.getAttribute('elementtiming') !== 'bench-mark') visit(n)
+  }).observe(document, { childList: true, subtree: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const r = e.intersectionRect
+      w.__paints.push({
+        t: e.renderTime || e.loadTime,
+        name: e.identifier,
+        mark: e.identifier === 'bench-mark',
+        inView: r.width > 0 && r.height > 0,
+        at: e.element?.closest?.('[data-page]')?.getAttribute('data-page') ?? null,
+      })
+    }
+  }).observe({ type: 'element', buffered: true })
+}
+
+/** Waits until no element inside the viewport has been painted for `quietMs`, then returns the paints. */
+export async function settledPaints(page, quietMs = 1500, timeout = 60000) {
+  await page.waitForFunction((q) => {
+    const seen = window.__paints.filter((p) => p.inView)
+    if (!seen.length) return false
+    const last = Math.max(...seen.map((p) => p.t))
+    return performance.now() - last > q
+  }, quietMs, { timeout, polling: 100 })
+  return page.evaluate(() => window.__paints)
+}
