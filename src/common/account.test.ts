@@ -106,6 +106,6 @@ describe('profile reply that arrives late', () => {
     await waitFor(() => net.held() === held)
     await net.release()
     expect(t.store.state.vuex_user_profile).toEqual(profile)
-    expect(JSON.parse(t.fake.memory.getItem('lifeData')!).vuex_user_profile).toEqual(profile)
+    expect(t.lifeData().vuex_user_profile).toEqual(profile)
   })
 })

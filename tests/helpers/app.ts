@@ -18,6 +18,8 @@ export interface TestApp {
   /** The path of the page on top, without "/". */
   top(): string | undefined
   text(): string
+  /** What storage holds under "lifeData" once the pending write has settled (as when the app is hidden). */
+  lifeData(): Record<string, unknown>
   unmount(): Promise<void>
 }
 
@@ -72,6 +74,10 @@ export async function startTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     fake, store, server, el,
     top: () => fake.platform.host.top?.path,
     text: () => el.textContent ?? '',
+    lifeData() {
+      fake.platform.storage.flush()
+      return JSON.parse(fake.memory.getItem('lifeData') ?? '{}') as Record<string, unknown>
+    },
     async unmount() {
       app.unmount()
       el.remove()
