@@ -7,7 +7,7 @@ import App from '@/App.vue'
 import { bootApp, logRejection } from '@/app/boot'
 import { PageHost } from '@/platform/host/host'
 import { pageLoader } from '@/platform/host/pages'
-import { bindBackButton, bindVisibility, createBrowserPlatform } from '@/platform/browser'
+import { bindBackButton, bindVisibility, createBrowserPlatform, frameSize } from '@/platform/browser'
 
 export const BAR_ONLY = 'pages/Business/order/order'
 export const LONG_LIST = 'pages/Secondary/list/list'
@@ -18,7 +18,7 @@ const stand: Record<string, () => Promise<Component>> = {
 }
 
 const frame = document.getElementById('phone')!
-const p = createBrowserPlatform(() => ({ width: frame.clientWidth, height: frame.clientHeight }))
+const p = createBrowserPlatform(frameSize(frame))
 p.host = new PageHost((path) => stand[path] ?? pageLoader(path))
 const { app } = bootApp(p, App, { strict: false })
 window.addEventListener('unhandledrejection', (e) => { e.preventDefault(); logRejection(e.reason) })

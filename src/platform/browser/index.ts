@@ -21,6 +21,8 @@ import { settings } from '@/config/settings'
 import { createImClient } from '../im/client'
 import { webSocketLink } from './ws-link'
 
+export { frameSize } from './system'
+
 /** The runtime as a browser provides it. `frame` reports the phone frame's size. */
 export function createBrowserPlatform(frame: () => { width: number, height: number }): InstalledPlatform {
   const storage = browserStorage()
