@@ -5,12 +5,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import rpx from './build/rpx.ts'
 import logLocation from './build/log-location.ts'
+import vantIcons from './build/vant-icons.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   plugins: [
     logLocation(root),
+    vantIcons(root),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
@@ -19,4 +21,6 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.4.2') },
   build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },
   server: { port: 5173 },
+  // the kit's modules go through the plugins in development too (its icons are the app's own)
+  optimizeDeps: { exclude: ['vant'] },
 })
