@@ -45,7 +45,7 @@ export const percentile = (xs, p) => { const s = [...xs].sort((a, b) => a - b); 
  * is added (a mutation observer runs before the next paint), and the browser's paint times of those elements are
  * kept in `window.__paints` with whether they were painted inside the viewport. `mark(selector)` adds a one-dot
  * mark into each element matching `selector` as it appears, so an element without text of its own (an empty
- * frame) has a paint time too.
+ * frame) has a paint time too. `__stopPaintClock()` ends the watching.
  */
 export const PAINT_CLOCK = (markSelector) => {
   const w = window
@@ -67,10 +67,11 @@ export const PAINT_CLOCK = (markSelector) => {
       for (const c of el.querySelectorAll(markSelector)) markIn(c)
     }
   }
-  new MutationObserver((ms) => {
+  const added = new MutationObserver((ms) => {
     for (const m of ms) for (const n of m.addedNodes) if (n.nodeType === 1 && n.getAttribute('elementtiming') !== 'bench-mark') visit(n)
-  }).observe(document, { childList: true, subtree: true })
-  new PerformanceObserver((list) => {
+  })
+  added.observe(document, { childList: true, subtree: true })
+  const painted = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const r = e.intersectionRect
       w.__paints.push({
@@ -81,7 +82,10 @@ export const PAINT_CLOCK = (markSelector) => {
         at: e.element?.closest?.('[data-page]')?.getAttribute('data-page') ?? null,
       })
     }
-  }).observe({ type: 'element', buffered: true })
+  })
+  painted.observe({ type: 'element', buffered: true })
+  // what is measured next (scrolling) should not pay for the clock
+  w.__stopPaintClock = () => { added.disconnect(); painted.disconnect() }
 }
 
 /** Waits until no element inside the viewport has been painted for `quietMs`, then returns the paints. */
@@ -91,6 +95,6 @@ export async function settledPaints(page, quietMs = 1500, timeout = 60000) {
     if (!seen.length) return false
     const last = Math.max(...seen.map((p) => p.t))
     return performance.now() - last > q
-  }, quietMs, { timeout, polling: 100 })
+  }, quietMs, { timeout, polling: 500 })
   return page.evaluate(() => window.__paints)
 }

@@ -1,13 +1,10 @@
 // The app as src/main.ts starts it, with two stand-in pages for the benchmarks in place of pages not built yet:
 // a page that draws only the runtime's bar, and a long listing list. A button outside the phone frame opens the
 // page named in `window.__benchTarget`, so every page is reached by the same tap.
-import '@/styles/frame.css'
 import type { Component } from 'vue'
-import App from '@/App.vue'
-import { bootApp, logRejection } from '@/app/boot'
-import { PageHost } from '@/platform/host/host'
+import { startApp } from '@/app/start'
+import type { PageHost } from '@/platform/host/host'
 import { pageLoader } from '@/platform/host/pages'
-import { bindBackButton, bindVisibility, createBrowserPlatform, frameSize } from '@/platform/browser'
 
 export const BAR_ONLY = 'pages/Business/order/order'
 export const LONG_LIST = 'pages/Secondary/list/list'
@@ -17,15 +14,7 @@ const stand: Record<string, () => Promise<Component>> = {
   [LONG_LIST]: async () => (await import('./pages/long-list.vue')).default,
 }
 
-const frame = document.getElementById('phone')!
-const p = createBrowserPlatform(frameSize(frame))
-p.host = new PageHost((path) => stand[path] ?? pageLoader(path))
-const { app } = bootApp(p, App, { strict: false })
-window.addEventListener('unhandledrejection', (e) => { e.preventDefault(); logRejection(e.reason) })
-app.mount('#app')
-bindBackButton(p.host)
-bindVisibility(p.host)
-void p.host.start()
+const p = startApp((path) => stand[path] ?? pageLoader(path))
 
 const w = window as unknown as { __benchTarget?: string, __tapAt?: number, benchHost: PageHost }
 w.benchHost = p.host

@@ -23,8 +23,10 @@ import { webSocketLink } from './ws-link'
 
 export { frameSize } from './system'
 
-/** The runtime as a browser provides it. `frame` reports the phone frame's size. */
-export function createBrowserPlatform(frame: () => { width: number, height: number }): InstalledPlatform {
+export type PageLoader = ConstructorParameters<typeof PageHost>[0]
+
+/** The runtime as a browser provides it. `frame` reports the phone frame's size; `pages` loads a page's code. */
+export function createBrowserPlatform(frame: () => { width: number, height: number }, pages?: PageLoader): InstalledPlatform {
   const storage = browserStorage()
   const ui = createUi()
   return {
@@ -37,7 +39,7 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
       version: () => APP_VERSION,
       getProperties: async () => ({ version: APP_VERSION, name: 'Tessarin' }),
     },
-    host: new PageHost(),
+    host: new PageHost(pages),
     uiControl: ui,
     push: browserPush(storage),
     consent: browserConsent(storage),

@@ -1,0 +1,33 @@
+// Opening a page on the benchmark build (bench/harness): a returning user's app is started and left to settle on
+// the home tab, then one tap opens the page; the clock runs from the tap to the paint of the first frame that
+// shows the opened page (Element Timing on a mark put into its frame as it is added).
+import { PAINT_CLOCK, phonePage, settledPaints } from './lib.mjs'
+
+// a returning user in Hangzhou: consent given, first run over, city hint seen
+export const SEED = () => {
+  localStorage.setItem('__platform_privacy_consent', 'true')
+  localStorage.setItem('collectInfo', 'true')
+  localStorage.setItem('cityMorePop', 'true')
+  localStorage.setItem('transitionShow', 'true')
+  localStorage.setItem('lifeData', JSON.stringify({ vuex_city_info: { longitude: 120.1551, latitude: 30.2741, cityname: '杭州', cid: 5 }, vuex_city_current: { cityname: '杭州', cid: 5 } }))
+}
+
+/** A settled app in a fresh 4x-slowed page; `open(url)` taps and resolves with the milliseconds to the paint. */
+export async function settledApp(browser, base) {
+  const { ctx, page } = await phonePage(browser)
+  await page.addInitScript(SEED)
+  await page.addInitScript(PAINT_CLOCK, '.page-frame')
+  await page.goto(`${base}/`, { waitUntil: 'commit' })
+  await settledPaints(page)
+  return {
+    page,
+    close: () => ctx.close(),
+    async open(url) {
+      const path = url.replace(/^\//, '').split('?')[0]
+      await page.evaluate((u) => { window.__benchTarget = u }, url)
+      await page.tap('#bench-tap')
+      await page.waitForFunction((p) => window.__paints.some((x) => x.mark && x.at === p), path, { timeout: 60000, polling: 200 })
+      return page.evaluate((p) => Math.min(...window.__paints.filter((x) => x.mark && x.at === p).map((x) => x.t)) - window.__tapAt, path)
+    },
+  }
+}

@@ -1,0 +1,26 @@
+// the kit's base sheet (page font, form controls, keyframes) comes first: arriving with a page's controls, it
+// would change the font of the whole document and lay it out again
+import 'vant/es/style/base.css'
+import '@/styles/frame.css'
+import App from '@/App.vue'
+import { ENTRY_PAGE } from '@/config/registry'
+import { warmHomeTab } from '@/pages/index/gate'
+import type { InstalledPlatform } from '@/platform'
+import { bindBackButton, bindVisibility, createBrowserPlatform, frameSize, type PageLoader } from '@/platform/browser'
+import { bootApp, logRejection } from './boot'
+
+/** Starts the app in this window: wires it once, mounts it in the phone frame and launches it on the entry page. */
+export function startApp(loader?: PageLoader): InstalledPlatform {
+  const frame = document.getElementById('phone')!
+  const p = createBrowserPlatform(frameSize(frame), loader)
+  const { app } = bootApp(p, App, { strict: import.meta.env.DEV })
+  window.addEventListener('unhandledrejection', (e) => { e.preventDefault(); logRejection(e.reason) })
+  // the first pages' code is fetched while the app mounts, not one after the other
+  void p.host.preload(`/${ENTRY_PAGE}`)
+  void warmHomeTab(p)
+  app.mount('#app')
+  bindBackButton(p.host)
+  bindVisibility(p.host)
+  void p.host.start()
+  return p
+}
