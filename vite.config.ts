@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import rpx from './build/rpx.ts'
 import logLocation from './build/log-location.ts'
 import vantIcons from './build/vant-icons.ts'
+import vantVars from './build/vant-vars.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     logLocation(root),
     vantIcons(root),
+    vantVars(root),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

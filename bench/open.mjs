@@ -12,12 +12,15 @@ export const SEED = () => {
   localStorage.setItem('lifeData', JSON.stringify({ vuex_city_info: { longitude: 120.1551, latitude: 30.2741, cityname: '杭州', cid: 5 }, vuex_city_current: { cityname: '杭州', cid: 5 } }))
 }
 
-/** A settled app in a fresh 4x-slowed page; `open(url)` taps and resolves with the milliseconds to the paint. */
-export async function settledApp(browser, base) {
+/**
+ * A settled app in a fresh 4x-slowed page; `open(url)` taps and resolves with the milliseconds to the paint.
+ * `cold`: no page's code is fetched ahead of its opening (beyond the start's own).
+ */
+export async function settledApp(browser, base, { cold = false } = {}) {
   const { ctx, page } = await phonePage(browser)
   await page.addInitScript(SEED)
   await page.addInitScript(PAINT_CLOCK, '.page-frame')
-  await page.goto(`${base}/`, { waitUntil: 'commit' })
+  await page.goto(`${base}/${cold ? '?cold' : ''}`, { waitUntil: 'commit' })
   await settledPaints(page)
   return {
     page,

@@ -15,6 +15,8 @@ const stand: Record<string, () => Promise<Component>> = {
 }
 
 const p = startApp((path) => stand[path] ?? pageLoader(path))
+// "?cold": after the start's own, no page's code is fetched ahead of its opening
+if (new URLSearchParams(location.search).has('cold')) p.host.preload = () => Promise.resolve()
 
 const w = window as unknown as { __benchTarget?: string, __tapAt?: number, benchHost: PageHost }
 w.benchHost = p.host

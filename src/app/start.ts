@@ -1,6 +1,7 @@
-// the kit's base sheet (page font, form controls, keyframes) comes first: arriving with a page's controls, it
-// would change the font of the whole document and lay it out again
+// the kit's base sheet (page font, form controls, keyframes) and all its theme variables come first: arriving
+// with a page's controls, they would make the browser restyle and lay out the whole document again
 import 'vant/es/style/base.css'
+import 'virtual:vant-vars.css'
 import '@/styles/frame.css'
 import App from '@/App.vue'
 import { ENTRY_PAGE } from '@/config/registry'

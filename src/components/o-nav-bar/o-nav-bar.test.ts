@@ -31,6 +31,18 @@ describe('the bar', () => {
   })
 
   it.each([
+    ['the home\'s bar', { isCity: true }, ['/pages/Secondary/city/city', '/pages/Secondary/search/search']],
+    ['the search page\'s bar', { isSearch: true, isBack: true }, []],
+    ['a bar over the search page', { pages: true }, []],
+  ])('fetches the code of the pages it opens when the app is idle: %s', async (_n, props, urls) => {
+    const preload = vi.spyOn(t.fake.platform.host, 'preload').mockResolvedValue()
+    bar(props)
+    expect(preload).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(preload.mock.calls.map((c) => c[0])).toEqual(urls)
+  })
+
+  it.each([
     ['a logged-out user', '', 'token='],
     ['a session', 'a&b=c', 'token=a%26b%3Dc'],
   ])('opens the map page for %s with the session token', async (_n, token, query) => {
