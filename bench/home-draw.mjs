@@ -1,7 +1,8 @@
 // "First screen complete": navigation start to the paint of the last text or picture the home tab draws inside
 // the viewport (the browser's own paint times, Element Timing), in headless Chromium with a 4x CPU slowdown.
-// Raced, run by run, against the same build with its pages' code held back, whose clock stops when the phone
-// frame it draws is painted.
+// Raced, run by run, against the empty frame: the same build and start with nothing but the entry's own files
+// served and the privacy consent not yet given, so the launch gate waits for a consent popup that never comes;
+// its clock stops when the phone frame it draws is painted.
 import { readFileSync } from 'node:fs'
 import { launch, median, PAINT_CLOCK, phonePage, RUNS, settledPaints, startServer } from './lib.mjs'
 
@@ -9,26 +10,25 @@ const TARGET = 1.8
 const HOME = 'pages/Customer/home/home'
 
 // a returning user in Hangzhou: consent given, first run over, city hint seen
-const SEED = () => {
-  localStorage.setItem('__platform_privacy_consent', 'true')
+const SEED = (consent) => {
+  if (consent) localStorage.setItem('__platform_privacy_consent', 'true')
   localStorage.setItem('collectInfo', 'true')
   localStorage.setItem('cityMorePop', 'true')
   localStorage.setItem('lifeData', JSON.stringify({ vuex_city_info: { longitude: 120.1551, latitude: 30.2741, cityname: '杭州', cid: 5 }, vuex_city_current: { cityname: '杭州', cid: 5 } }))
 }
 
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
-const PAGE_CHUNKS = new Set(Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/')).map(([, c]) => c.file))
+const ENTRY_FILES = new Set([manifest['index.html'].file, ...(manifest['index.html'].css ?? [])])
 
 async function measure(browser, base, kind) {
   const { ctx, page } = await phonePage(browser)
   try {
-    await page.addInitScript(SEED)
+    await page.addInitScript(SEED, kind === 'home')
     if (kind === 'home') {
       await page.addInitScript(PAINT_CLOCK, null)
     } else {
-      // the app boots and draws its frame, but no page's chunk ever arrives: neither the first page nor one
-      // fetched ahead of its opening adds work to the baseline
-      await page.route((url) => PAGE_CHUNKS.has(url.pathname.slice(1)), () => { /* held */ })
+      // the app boots and draws its frame; no other chunk ever arrives
+      await page.route((url) => url.pathname.startsWith('/assets/') && !ENTRY_FILES.has(url.pathname.slice(1)), () => { /* held */ })
       await page.addInitScript(PAINT_CLOCK, '#phone .app-frame')
     }
     await page.goto(`${base}/`, { waitUntil: 'commit' })

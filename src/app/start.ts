@@ -4,8 +4,6 @@ import 'vant/es/style/base.css'
 import 'virtual:vant-vars.css'
 import '@/styles/frame.css'
 import App from '@/App.vue'
-import { ENTRY_PAGE } from '@/config/registry'
-import { warmHomeTab } from '@/pages/index/gate'
 import type { InstalledPlatform } from '@/platform'
 import { bindBackButton, bindVisibility, createBrowserPlatform, frameSize, type PageLoader } from '@/platform/browser'
 import { bootApp, logRejection } from './boot'
@@ -16,9 +14,6 @@ export function startApp(loader?: PageLoader): InstalledPlatform {
   const p = createBrowserPlatform(frameSize(frame), loader)
   const { app } = bootApp(p, App, { strict: import.meta.env.DEV })
   window.addEventListener('unhandledrejection', (e) => { e.preventDefault(); logRejection(e.reason) })
-  // the first pages' code is fetched while the app mounts, not one after the other
-  void p.host.preload(`/${ENTRY_PAGE}`)
-  void warmHomeTab(p)
   app.mount('#app')
   bindBackButton(p.host)
   bindVisibility(p.host)
