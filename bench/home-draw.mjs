@@ -2,11 +2,12 @@
 // the viewport (the browser's own paint times, Element Timing), in headless Chromium with a 4x CPU slowdown.
 // Raced, run by run, against the empty frame: the same build and start with nothing but the entry's own files
 // served and the privacy consent not yet given, so the launch gate waits for a consent popup that never comes;
-// its clock stops when the phone frame it draws is painted.
+// its clock stops when the phone frame it draws is painted. BENCH_DIST names another build to measure (default dist).
 import { readFileSync } from 'node:fs'
 import { launch, median, PAINT_CLOCK, phonePage, RUNS, settledPaints, startServer } from './lib.mjs'
 
 const TARGET = 1.8
+const DIST = process.env.BENCH_DIST ?? 'dist'
 const HOME = 'pages/Customer/home/home'
 
 // a returning user in Hangzhou: consent given, first run over, city hint seen
@@ -17,7 +18,7 @@ const SEED = (consent) => {
   localStorage.setItem('lifeData', JSON.stringify({ vuex_city_info: { longitude: 120.1551, latitude: 30.2741, cityname: '杭州', cid: 5 }, vuex_city_current: { cityname: '杭州', cid: 5 } }))
 }
 
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8'))
 const ENTRY_FILES = new Set([manifest['index.html'].file, ...(manifest['index.html'].css ?? [])])
 
 async function measure(browser, base, kind) {
@@ -43,7 +44,7 @@ async function measure(browser, base, kind) {
   }
 }
 
-const server = await startServer('dist')
+const server = await startServer(DIST)
 const browser = await launch()
 try {
   const times = { home: [], frame: [] }
