@@ -25,6 +25,11 @@ export async function settledApp(browser, base, { cold = false } = {}) {
   return {
     page,
     close: () => ctx.close(),
+    /** Waits until the code of the pages named (chunk names such as "search") has been fetched ahead. */
+    async fetchedAhead(names) {
+      await page.waitForFunction((ns) => ns.every((n) => performance.getEntriesByType('resource').some((r) => r.name.includes(`/assets/${n}-`))), names, { timeout: 60000, polling: 250 })
+      await settledPaints(page, 500)
+    },
     async open(url) {
       const path = url.replace(/^\//, '').split('?')[0]
       await page.evaluate((u) => { window.__benchTarget = u }, url)

@@ -1,13 +1,13 @@
 // Tap to painted, first open, 4x CPU slowdown: the search page and the city page against a page that draws only
 // the runtime's bar, each opened from the settled home tab of a fresh start; runs interleaved, medians. The two
-// pages are opened as the app ships (the home's bar fetches their code when the app is idle) and cold (nothing
-// fetched ahead); the bar-only page is never fetched ahead.
+// pages are opened as the app ships (the home's bar fetches their code at a spare moment after the first screen)
+// and cold (nothing fetched ahead); the bar-only page is never fetched ahead.
 import { launch, median, RUNS, startServer } from './lib.mjs'
 import { settledApp } from './open.mjs'
 
 const TARGET = 1.5
 const CASES = [
-  ['bar', '/pages/Business/order/order', true],
+  ['bar', '/pages/Business/order/order', false],
   ['search', '/pages/Secondary/search/search', false],
   ['city', '/pages/Secondary/city/city', false],
   ['search cold', '/pages/Secondary/search/search', true],
@@ -22,6 +22,7 @@ try {
     for (const [name, url, cold] of CASES) {
       const app = await settledApp(browser, server.base, { cold })
       try {
+        if (!cold) await app.fetchedAhead(['city', 'search'])
         const ms = await app.open(url)
         // the first round warms the server's caches, unmeasured
         if (i > 0) times[name].push(ms)

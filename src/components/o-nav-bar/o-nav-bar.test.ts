@@ -34,12 +34,18 @@ describe('the bar', () => {
     ['the home\'s bar', { isCity: true }, ['/pages/Secondary/city/city', '/pages/Secondary/search/search']],
     ['the search page\'s bar', { isSearch: true, isBack: true }, []],
     ['a bar over the search page', { pages: true }, []],
-  ])('fetches the code of the pages it opens when the app is idle: %s', async (_n, props, urls) => {
+  ])('fetches the code of the pages it opens at a spare moment after the first screen: %s', async (_n, props, urls) => {
     const preload = vi.spyOn(t.fake.platform.host, 'preload').mockResolvedValue()
-    bar(props)
-    expect(preload).not.toHaveBeenCalled()
-    await new Promise((r) => setTimeout(r, 0))
-    expect(preload.mock.calls.map((c) => c[0])).toEqual(urls)
+    vi.useFakeTimers()
+    try {
+      bar(props)
+      vi.advanceTimersByTime(2900)
+      expect(preload).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(200)
+      expect(preload.mock.calls.map((c) => c[0])).toEqual(urls)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
