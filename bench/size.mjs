@@ -1,7 +1,7 @@
 // Gzipped size of what the first page needs (the entry script with its static imports, the entry page's chunk,
 // their CSS), and of the CSS each page brings beyond the entry's; no file of any page may hold the UI kit's icon
 // font.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 const FIRST_PAGE_KB = 90
@@ -37,6 +37,10 @@ const rows = pages.map((k) => {
   const own = [...css].filter((f) => !entry.css.has(f))
   return { page: k.replace(/^src\//, '').replace(/\.vue$/, ''), css: kb(own), font: [...js, ...css].some(holdsFont) }
 })
+const built = new Set(pages.map((k) => k.replace(/^src\//, '').replace(/\.vue$/, '')))
+const inEntry = [...new Set([...readFileSync('src/config/registry.ts', 'utf8').matchAll(/'(pages\/[\w/]+)'/g)].map((m) => m[1]))]
+  .filter((p) => !built.has(p) && existsSync(`src/${p}.vue`))
+console.log(`pages that come with the entry: ${inEntry.join(', ') || 'none'}`)
 console.log(`CSS each page brings beyond the entry's (gzipped; target < ${PAGE_CSS_KB} KB, and no icon font):`)
 for (const r of rows) console.log(`  ${r.page.padEnd(48)} ${r.css.toFixed(1).padStart(5)} KB${r.font ? '  HOLDS THE ICON FONT' : ''}`)
 const heavy = rows.filter((r) => r.css >= PAGE_CSS_KB || r.font)

@@ -20,11 +20,11 @@ try {
   await page.waitForFunction(() => 'bench' in window)
   const t = { write: [], unpersisted: [], storage: [], burst: [] }
   for (let i = 0; i < WRITES; i++) {
-    // each in a task of its own, as a page's handler makes it; the storage write in another
+    // each in a task of its own, as a page's handler makes it
     t.unpersisted.push(await page.evaluate(() => window.bench.unpersisted()))
     t.write.push(await page.evaluate(() => window.bench.write()))
     t.storage.push(await page.evaluate(() => window.bench.settle()))
-    if (i % 10 === 0) t.burst.push(await page.evaluate(() => { const b = window.bench.inBurst(100); window.bench.settle(); return b }))
+    if (i % 10 === 0) t.burst.push(await page.evaluate(() => window.bench.inBurst(100)))
     await page.waitForTimeout(20)
   }
   const burst = await page.evaluate(() => window.bench.burst(100, 3000))

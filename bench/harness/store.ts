@@ -35,8 +35,9 @@ const bench = {
     for (let i = 0; i < count; i++) vuex('vuex_token', `token-${n++}`, store)
     return (performance.now() - t0) / count
   },
-  /** Main-thread time of the storage write that follows (made here at once, as hiding the page makes it). */
+  /** Main-thread time of the storage write that follows a write (made here at once, as hiding the page makes it). */
   settle(): number {
+    vuex('vuex_token', `token-${n++}`, store)
     const t0 = performance.now()
     storage.flush()
     return performance.now() - t0
