@@ -51,6 +51,7 @@ describe('certification', () => {
     ['an unknown city', '2004', { cityId: 999 }, '请选择所在区域'],
     ['a district of another city', '2004', { districtId: 101, businessDistrict: '' }, '所在区域不正确'],
     ['an unknown linked building', '2004', { buildId: 99999 }, '关联的楼盘不存在'],
+    ['another owner\'s unpublished building as the link', '2001', { buildId: 132 }, '关联的楼盘不存在'],
   ])('refuses %s', async (_n, uid, f, message) => {
     const before = db.listings.buildings.length
     expect(await call(app, '/building/owner/addAttestationApp', { token: await token(uid), ...CERTIFY, ...f })).toMatchObject({ status: 5000, message })
@@ -63,6 +64,22 @@ describe('certification', () => {
     expect(r.data.length).toBeGreaterThan(0)
     expect(r.data.every((h) => h.cityId === 2 && h.buildingName.includes('<em'))).toBe(true)
     expect((await call(app, '/esearch/searchListApp2', { keywords: '国贸', cityId: 2 })).status).toBe(5009)
+  })
+
+  // 131 is published; 132 refused on review and 133 under review, all of owner 2004
+  it.each([
+    ['the listed buildings to another owner', '2001', [131]],
+    ['the owner\'s own unpublished buildings too', '2004', [131, 132, 133]],
+  ])('finds %s', async (_n, uid, ids) => {
+    const tk = await token(uid)
+    const found = async (keywords: string) => (await call<{ bid: number }[]>(app, '/esearch/searchListApp2', { token: tk, keywords, cityId: 2 })).data.map((h) => h.bid)
+    expect([...await found('国贸中心'), ...await found('望京科技'), ...await found('中关村创业')]).toEqual(ids)
+  })
+
+  it('links a listed building of another owner', async () => {
+    const tk = await token('2001')
+    expect(await call(app, '/building/owner/addAttestationApp', { token: tk, ...CERTIFY, buildId: 131 })).toMatchObject({ status: 200 })
+    expect((await list(tk)).at(-1)).toMatchObject({ buildingName: '长安云谷大厦', district: '朝阳区' })
   })
 })
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { db, nextId, type User } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited, type Fields } from '../fields'
-import { cityOf, hitOf, plainText, type SeedBuilding } from '../listings'
+import { cityOf, hitOf, isListed, plainText, type SeedBuilding } from '../listings'
 import { requireUser } from '../sessions'
 import { isUploadedAddress } from './upload'
 import type { SearchHit } from '../../src/types/listings'
@@ -48,6 +48,9 @@ function ownBuilding(f: Fields, user: User): OwnedBuilding {
   if (!b || b.ownerUid !== user.uid) throw new ApiFailure(NOT_YOURS)
   return b
 }
+
+/** A building a certification may find and link: a listed one, or one of the owner's own. */
+const linkable = (b: SeedBuilding, user: User): boolean => isListed(b) || b.ownerUid === user.uid
 
 const allCities = () => db.cities.citys.flatMap((g) => g.list)
 const cityName = (cid: number) => allCities().find((c) => Number(c.cid) === cid)?.city ?? ''
@@ -243,12 +246,12 @@ function editRecordOf(b: OwnedBuilding): BuildingEditRecord {
 export default async function ownerBuildings(app: FastifyInstance): Promise<void> {
   app.post('/esearch/searchListApp2', async (req) => {
     const f = fields(req)
-    requireUser(f.token)
+    const { user } = requireUser(f.token)
     const keyword = limited((f.keywords ?? '').trim(), KEYWORD_MAX, '关键词')!
     if (!keyword) return ok([])
     const city = cityOf(f.cityId)
     const found = db.listings.buildings
-      .filter((b) => b.cityId === city && [b.name, b.district, b.businessDistrict, b.address].some((t) => t?.includes(keyword)))
+      .filter((b) => b.cityId === city && linkable(b, user) && [b.name, b.district, b.businessDistrict, b.address].some((t) => t?.includes(keyword)))
       .map((b): SearchHit => ({ ...hitOf(b, keyword), cityId: b.cityId, mainPic: b.mainPic }))
     const traps = db.homeBlocks.searchTraps.filter((h) => [h.buildingName, h.district, h.address].some((t) => plainText(t ?? '').includes(keyword)))
     return ok<SearchHit[]>([...found, ...traps].slice(0, SEARCH_HITS_MAX))
@@ -277,7 +280,7 @@ export default async function ownerBuildings(app: FastifyInstance): Promise<void
     }
     const mainPic = picture(f.mainPic, req, '封面图', false)
     // a linked building is placed where the platform has it; a described one where the owner put it
-    const linked = f.buildId ? buildings().find((b) => String(b.id) === f.buildId) : undefined
+    const linked = f.buildId ? buildings().find((b) => String(b.id) === f.buildId && linkable(b, user)) : undefined
     if (f.buildId && !linked) throw new ApiFailure('关联的楼盘不存在')
     const place = linked
       ? { cityId: linked.cityId, district: linked.district, area: linked.businessDistrict ?? '', ids: placeIds(linked) }
