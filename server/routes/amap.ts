@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { byKey, db } from '../db'
 import { metres } from '../details'
+import { isListed } from '../listings'
+import { fields } from '../fields'
 
 /** Provinces of the seeded cities; the municipalities are their own province. */
 const PROVINCE: Record<string, string> = {
@@ -49,10 +51,13 @@ function count(v: string | undefined, fallback: number, max: number): number {
 const TIPS_MAX = 10
 const TIP_KEYWORD_MAX = 100
 
-/** The map service's reverse geocoder, places-around search and input tips, in its own reply shape: an absent field is an empty list. */
+/**
+ * The map service's reverse geocoder, places-around search and input tips, in its own reply shape: an absent field is
+ * an empty list. A query key given twice counts once, by its first value.
+ */
 export default async function amap(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: Record<string, string | undefined> }>('/v3/place/around', async (req) => {
-    const { key, location, keywords, types, radius, offset, page } = req.query
+  app.get('/v3/place/around', async (req) => {
+    const { key, location, keywords, types, radius, offset, page } = fields(req)
     if (!key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
     const [lng, lat] = (location ?? '').split(',').map(Number)
     if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
@@ -78,8 +83,8 @@ export default async function amap(app: FastifyInstance): Promise<void> {
     return { status: '1', info: 'OK', infocode: '10000', count: String(near.length), pois }
   })
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/v3/geocode/regeo', async (req) => {
-    const { key, location } = req.query
+  app.get('/v3/geocode/regeo', async (req) => {
+    const { key, location } = fields(req)
     if (!key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
     const [lng, lat] = (location ?? '').split(',').map(Number)
     if (!Number.isFinite(lng) || !Number.isFinite(lat)) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
@@ -97,13 +102,13 @@ export default async function amap(app: FastifyInstance): Promise<void> {
   })
 
   // the places whose name the keyword holds, after the city it may begin with: the listed buildings
-  app.get<{ Querystring: Record<string, string | undefined> }>('/v3/assistant/inputtips', async (req) => {
-    const { key, keywords } = req.query
+  app.get('/v3/assistant/inputtips', async (req) => {
+    const { key, keywords } = fields(req)
     if (!key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
     const word = (keywords ?? '').trim()
     if (!word || word.length > TIP_KEYWORD_MAX) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
     const tips = db.listings.buildings
-      .filter((b) => b.name && word.includes(b.name))
+      .filter((b) => b.name && isListed(b) && word.includes(b.name))
       .slice(0, TIPS_MAX)
       .map((b) => ({ name: b.name, district: b.district, address: b.address }))
     return { status: '1', info: 'OK', count: String(tips.length), tips }

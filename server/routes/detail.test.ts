@@ -166,3 +166,20 @@ describe('the places-around search of the map service', () => {
     expect(await around(q)).toMatchObject({ status: '0', info })
   })
 })
+
+describe('the map service\'s other answers', () => {
+  const get = async (path: string, q: string) => (await app.inject({ method: 'GET', url: `/amap/v3/${path}?${q}` })).json()
+
+  it.each([
+    ['place/around', 'key=k&key=j&location=121.4462,31.2236&location=x&types=150500&types=y&keywords=a&keywords=b', { status: '1', count: '4' }],
+    ['geocode/regeo', 'key=k&location=121.47,31.23&location=x', { status: '1', regeocode: { addressComponent: { province: '上海市' } } }],
+    ['assistant/inputtips', 'key=k&keywords=北京国贸中心写字楼&keywords=x', { status: '1', tips: [{ name: '国贸中心写字楼' }] }],
+  ])('takes the first value of a query key given twice, for %s', async (path, q, reply) => {
+    expect(await get(path, q)).toMatchObject(reply)
+  })
+
+  // 132 was refused on review, 133 is still under review
+  it.each(['望京科技大厦', '中关村创业大厦'])('gives no tip of the unlisted building %s', async (name) => {
+    expect(await get('assistant/inputtips', `key=k&keywords=${encodeURIComponent(name)}`)).toMatchObject({ status: '1', tips: [] })
+  })
+})
