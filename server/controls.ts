@@ -5,6 +5,7 @@ import { fields, type Fields } from './fields'
 import { clearSessions, createSession, expire, findSession, imIdOf } from './sessions'
 import { postSystemMessage, resetIm, sendTextAs } from './im'
 import { resetPush } from './routes/push'
+import { resetUploadCounts } from './routes/upload'
 import { resetSchedules } from './schedules'
 import { resetViewingCoupons } from './viewing-coupons'
 import { clearWebTokens } from './pc'
@@ -146,6 +147,7 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
     resetViewingCoupons()
     clearWebTokens()
     resetChats()
+    resetUploadCounts()
     controls.clear()
     return ok(null)
   })

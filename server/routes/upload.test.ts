@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { readdir, stat, unlink, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { call, control } from '../testing'
 import type { LoginInfo } from '../sessions'
-import { MAX_UPLOAD_BYTES, UPLOAD_LIMITS } from './upload'
+import { MAX_UPLOAD_BYTES, UPLOAD_DIR, UPLOAD_LIMITS } from './upload'
 import { FEEDBACK_LIMITS, feedbackLog } from './user'
 
 /** Runs `body` with some bounds lowered, then puts them back. */
@@ -77,11 +79,15 @@ describe('upload endpoint', () => {
     expect(await upload({ fields: { filedirType: '5', token }, file: PNG, fieldName: 'other' })).toMatchObject({ status: 5000 })
   })
 
-  it('stores a bounded number of files per log-in, and deletes the oldest visitor\'s file past the visitors\' bound', async () => {
-    await lowered(UPLOAD_LIMITS, { perToken: 2, visitorFiles: 2 }, async () => {
+  it('stores a bounded number of files per user over all their log-ins, and deletes the oldest visitor\'s file past the visitors\' bound', async () => {
+    await lowered(UPLOAD_LIMITS, { perUser: 2, visitorFiles: 2 }, async () => {
       const mine = { filedirType: '5', token }
       expect([(await upload({ fields: mine, file: PNG })).status, (await upload({ fields: mine, file: PNG })).status]).toEqual([200, 200])
       expect(await upload({ fields: mine, file: PNG })).toMatchObject({ status: 5000, message: '上传文件过多，请稍后再试' })
+      const again = (await control<LoginInfo>(app, 'session', { uid: '1001', role: 1 })).data!.token
+      expect(await upload({ fields: { filedirType: '5', token: again }, file: PNG })).toMatchObject({ status: 5000, message: '上传文件过多，请稍后再试' })
+      const other = (await control<LoginInfo>(app, 'session', { uid: '1002', role: 0 })).data!.token
+      expect((await upload({ fields: { filedirType: '5', token: other }, file: PNG })).status).toBe(200)
       const visitor = { filedirType: '5', token: '' }
       const paths: string[] = []
       for (let i = 0; i < 3; i++) paths.push(new URL((await upload({ fields: visitor, file: PNG })).data!.urls[0].url).pathname)
@@ -94,6 +100,24 @@ describe('upload endpoint', () => {
     await lowered(UPLOAD_LIMITS, { bytes: 0 }, async () => {
       expect(await upload({ fields: { filedirType: '5', token }, file: PNG })).toMatchObject({ status: 5000, message: '存储空间不足，请稍后再试' })
     })
+  })
+
+  it('counts the files the folder held before the start against the bound of all stored bytes', async () => {
+    // other test files upload into the same folder meanwhile: they only add to it, and the margin dwarfs their files
+    const held = async () => (await Promise.all((await readdir(UPLOAD_DIR)).map((n) => stat(join(UPLOAD_DIR, n)).then((x) => x.size, () => 0)))).reduce((a, b) => a + b, 0)
+    const big = join(UPLOAD_DIR, `${'e'.repeat(32)}.png`)
+    const before = await held()
+    await writeFile(big, Buffer.alloc(4 * 1024 * 1024))
+    const restarted = await buildServer({ mode: 'test' })
+    try {
+      await lowered(UPLOAD_LIMITS, { bytes: before + 1024 * 1024 }, async () => {
+        const tk = (await control<LoginInfo>(restarted, 'session', { uid: '1001', role: 0 })).data!.token
+        expect(await upload({ fields: { filedirType: '5', token: tk }, file: PNG }, restarted)).toMatchObject({ status: 5000, message: '存储空间不足，请稍后再试' })
+      })
+    } finally {
+      await restarted.close()
+      await unlink(big)
+    }
   })
 
   it.each(['/uploads/..%2Fapp.ts', '/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/x.html'])('serves nothing at %s', async (path) => {

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { readFile, unlink, writeFile } from 'node:fs/promises'
+import { readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { publicOrigin } from '../origin'
-import { findSession, SessionExpired, type Session } from '../sessions'
+import { findSession, SessionExpired } from '../sessions'
 import { ROOT } from '../settings'
 
 /** Where uploaded files are kept (git-ignored). */
@@ -15,16 +15,16 @@ export const UPLOAD_DIR = join(ROOT, 'server', 'uploads')
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** How much is stored; tests lower them. */
 export const UPLOAD_LIMITS = {
-  /** Files one log-in may store. */
-  perToken: 100,
+  /** Files one user may store, over all their log-ins. */
+  perUser: 100,
   /** Visitors' files (feedback pictures) kept; past it the oldest is deleted. */
   visitorFiles: 200,
-  /** What this process stores in all; past it uploads are refused. */
+  /** What the upload folder holds in all, the files of earlier runs too; past it uploads are refused. */
   bytes: 1024 * 1024 * 1024,
 }
 
-// by the session object, so a count goes with its log-in
-const storedBy = new WeakMap<Session, number>()
+// by the user, so a new log-in does not start a new count
+const storedBy = new Map<string, number>()
 const visitorFiles: { name: string, bytes: number }[] = []
 let storedBytes = 0
 
@@ -54,6 +54,18 @@ const MIME_BY_EXT: Record<string, string> = {
 }
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|m4a|mp3)$/
 
+/** The bytes of the files the folder already holds. */
+async function folderBytes(): Promise<number> {
+  const names = (await readdir(UPLOAD_DIR)).filter((n) => STORED_NAME.test(n))
+  const sizes = await Promise.all(names.map((n) => stat(join(UPLOAD_DIR, n)).then((x) => x.size, () => 0)))
+  return sizes.reduce((a, b) => a + b, 0)
+}
+
+/** Forgets the per-user counts, with the sessions they were counted under. */
+export function resetUploadCounts(): void {
+  storedBy.clear()
+}
+
 /** The address the stand-in serves a stored file under. */
 export function fileAddress(req: FastifyRequest, name: string): string {
   return `${publicOrigin(req.server)}/uploads/${name}`
@@ -73,6 +85,7 @@ export function isUploadedAddress(url: string, req: FastifyRequest): boolean {
 /** The upload endpoint, one file per request, under "/api". */
 export default async function upload(app: FastifyInstance): Promise<void> {
   mkdirSync(UPLOAD_DIR, { recursive: true })
+  storedBytes = await folderBytes()
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
@@ -104,18 +117,19 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     if (!data || data.length === 0) return fail('请选择文件')
     const kind = sniff(data)
     if (!kind || (kind.media !== 'image' && dirType !== '6')) return fail('文件类型不支持')
-    const count = session ? storedBy.get(session) ?? 0 : 0
-    if (count >= UPLOAD_LIMITS.perToken) return fail('上传文件过多，请稍后再试')
+    const uid = session?.uid
+    const count = uid ? storedBy.get(uid) ?? 0 : 0
+    if (count >= UPLOAD_LIMITS.perUser) return fail('上传文件过多，请稍后再试')
     if (storedBytes + data.length > UPLOAD_LIMITS.bytes) return fail('存储空间不足，请稍后再试')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     // counted before the write, so parallel uploads cannot all pass the bounds at once
     storedBytes += data.length
-    if (session) storedBy.set(session, count + 1)
+    if (uid) storedBy.set(uid, count + 1)
     try {
       await writeFile(join(UPLOAD_DIR, name), data)
     } catch (e) {
       storedBytes -= data.length
-      if (session) storedBy.set(session, (storedBy.get(session) ?? 1) - 1)
+      if (uid) storedBy.set(uid, (storedBy.get(uid) ?? 1) - 1)
       throw e
     }
     if (!session) {
