@@ -142,12 +142,13 @@ describe('feedback pictures', () => {
     ['a stored name on another port of this host', 5000, changed('port', '8079')],
     ['a stored name with a query', 5000, changed('search', 'x=1')],
     ['a name this server never makes', 5000, changed('pathname', '/uploads/page.html')],
-  ])('answers %s with %i', async (_n, status, files) => {
+  ])('answers %s with %i, as a feedback picture and as an avatar', async (_n, status, files) => {
     feedbackLog.length = 0
     const own = await stored()
     const r = await call(app, '/feedback/add', { token, content: '图片打不开', files: `${own};${files(own)}` })
     expect(r.status).toBe(status)
     expect(feedbackLog).toHaveLength(status === 200 ? 1 : 0)
+    expect((await call(app, '/user/eidtUserApp', { token, avatar: files(own) })).status).toBe(status)
   })
 
   it('keeps a bounded number of feedback per sender and in all, the oldest going first', async () => {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { db } from '../db'
 import { findByImToken, findSession, type LoginInfo } from '../sessions'
 import { call, control } from '../testing'
 
@@ -47,10 +48,22 @@ describe('profile', () => {
   it.each([
     ['a name of 21 characters', { nickname: '名'.repeat(21) }],
     ['an avatar that is no web address', { avatar: 'javascript:alert(1)' }],
+    ['an avatar on another site', { avatar: 'https://evil.example/a.png' }],
+    ['an avatar this server never stored', { avatar: 'http://localhost:80/uploads/0123456789abcdef0123456789abcdef.png' }],
     ['an unknown sex', { sex: 5 }],
   ])('refuses %s', async (_n, fields) => {
     const s = await session('1002', 0)
-    expect((await call(app, '/user/eidtUserApp', { token: s.token, ...fields })).status).toBe(5000)
+    expect(await call(app, '/user/eidtUserApp', { token: s.token, ...fields })).toMatchObject({ status: 5000, message: expect.any(String) })
+    expect(db.users.find((u) => u.uid === '1002')!.avatar).toBe('')
+  })
+
+  it('saves the default picture, and an avatar the user already has from before', async () => {
+    const s = await session('1002', 0)
+    const user = db.users.find((u) => u.uid === '1002')!
+    user.avatar = 'https://old.example/a.png'
+    const save = (avatar: string) => call(app, '/user/eidtUserApp', { token: s.token, avatar }).then((r) => r.status)
+    expect([await save('https://old.example/a.png'), await save('/static/user/avatar.png'), await save('https://old.example/a.png')]).toEqual([200, 200, 5000])
+    expect(user.avatar).toBe('/static/user/avatar.png')
   })
 })
 

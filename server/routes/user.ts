@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { db, findUserByPhone, setPhone, type Role, type User } from '../db'
 import { fail, ok } from '../envelope'
 import { fields, limited } from '../fields'
@@ -6,6 +6,14 @@ import { createSession, expire, findSession, requireUser, SessionExpired } from 
 import { takeSmsCode } from './account'
 import { isUploadedAddress } from './upload'
 import type { ChangePhoneData, CustomerService, LoginInfo, UserProfile } from '../../src/types/account'
+
+/** The app's own picture of a user without one. */
+const DEFAULT_AVATAR = '/static/user/avatar.png'
+
+/** An avatar a profile may save: none, the default picture, one this stand-in stored, or the one it already has. */
+function avatarAllowed(avatar: string, user: User, req: FastifyRequest): boolean {
+  return avatar === '' || avatar === DEFAULT_AVATAR || avatar === user.avatar || isUploadedAddress(avatar, req)
+}
 
 /** What `getUserInfoApp` answers; the back end writes an absent job or WeChat id as the text "null". */
 export function profileOf(user: User): UserProfile {
@@ -67,8 +75,7 @@ export default async function user(app: FastifyInstance): Promise<void> {
     const job = limited(f.job, 20, '职位')
     const wxId = limited(f.wxId, 30, '微信')
     if (f.sex !== undefined && !['0', '1', '2'].includes(f.sex)) return fail('性别不正确')
-    if (f.avatar !== undefined && f.avatar !== '' && !/^https?:\/\/[^\s"'<>]+$/.test(f.avatar)) return fail('头像地址不正确')
-    if (f.avatar !== undefined && f.avatar.length > 300) return fail('头像地址不正确')
+    if (f.avatar !== undefined && !avatarAllowed(f.avatar, user, req)) return fail('头像地址不正确')
     if (nickname !== undefined) user.nickname = nickname
     if (job !== undefined) user.job = job === 'null' ? '' : job
     if (wxId !== undefined) user.wxId = wxId === 'null' ? '' : wxId
