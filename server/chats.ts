@@ -62,7 +62,9 @@ export function recordChat(r: Omit<ChatRecord, 'at'>): ChatRecord {
 
 export function logText(t: Omit<ChatText, 'at'>): void {
   texts.push({ ...t, at: Date.now() })
-  if (texts.length > CHAT_LIMITS.texts) texts = texts.slice(texts.length - CHAT_LIMITS.texts)
+  // a full log drops its oldest tenth at once: it moves its entries once per tenth of the bound, not on every text
+  const max = CHAT_LIMITS.texts
+  if (texts.length > max) texts.splice(0, texts.length - max + Math.floor(max / 10))
 }
 
 /** The logged texts, oldest first. */
