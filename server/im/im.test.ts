@@ -272,6 +272,24 @@ describe('bounded IM server', () => {
     }
   })
 
+  it('should keep a link\'s share of the work when the clock is set back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      s = await startServer({ budget: { burst: 2000, perSecond: 1000 } })
+      const sock = rawSocket(s.url)
+      await sock.opened
+      await sock.ask('connect', { appKey: APP_KEY, token: s.user('10') })
+      vi.setSystemTime(Date.now() - 3600_000)
+      const send = () => sock.ask('send', { targetId: '20', type: 1, messageType: 'RC:TxtMsg', content: { content: 'x'.repeat(600) } })
+      expect(await send()).toMatchObject({ ok: true })
+      vi.setSystemTime(Date.now() + 2000)
+      expect(await send()).toMatchObject({ ok: true })
+      sock.ws.terminate()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('should cut off a link that stops reading its replies', async () => {
     s = await startServer({ budget: { burst: 1e12, perSecond: 1e12 } })
     const sock = rawSocket(s.url)

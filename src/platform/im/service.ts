@@ -232,7 +232,8 @@ export function createImService(o: ImServiceOptions) {
           const { id, op, ...args } = f as Args & { id: number, op: string }
           if (!c.imId && op !== 'connect') return protocolError('sign in first')
           const t = now()
-          c.budget = Math.min(budget.burst, c.budget + ((t - c.budgetAt) / 1000) * budget.perSecond)
+          // a clock set back earns nothing, and takes nothing either
+          c.budget = Math.min(budget.burst, c.budget + (Math.max(0, t - c.budgetAt) / 1000) * budget.perSecond)
           c.budgetAt = t
           if (c.budget < frame.length) {
             peer.send(JSON.stringify({ id, ok: false, error: { code: ImErrorCode.RATE_LIMITED, msg: 'too many requests, ask again later' } } satisfies ReplyFrame))
