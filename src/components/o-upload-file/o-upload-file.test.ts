@@ -130,4 +130,12 @@ describe('the picture uploader', () => {
     await flush()
     expect(f.w.findAll('.o-image-preview__img').map((x) => x.attributes('src'))).toEqual(['1', '2'].map(stored))
   })
+
+  it('draws no picture for an address that is no web picture, in the grid and full screen', async () => {
+    const f = form({ limit: 9, filedirType: 4 }, [stored('1'), 'javascript:alert(1)', '/wximg/listing-1.png'])
+    expect(f.tiles()).toEqual([stored('1'), undefined, '/wximg/listing-1.png'])
+    await f.w.findAll('[data-test="tile"] .o-upload-file__img')[0].trigger('click')
+    await flush()
+    expect(f.w.findAll('.o-image-preview__img').map((x) => x.attributes('src'))).toEqual([stored('1'), undefined, '/wximg/listing-1.png'])
+  })
 })

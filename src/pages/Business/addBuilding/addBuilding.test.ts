@@ -7,6 +7,7 @@ import { injectHandler } from '@tests/helpers/inject'
 import { startSignedIn } from '@tests/helpers/session'
 import { routes } from '@/config/routes'
 import { db } from '../../../../server/db'
+import idFrontPic from '@/assets/owner/id-front.svg'
 
 let t: TestApp | undefined
 afterEach(async () => { await t?.unmount(); t = undefined })
@@ -101,6 +102,17 @@ describe('certifying a building', () => {
     await tap('[aria-label="提交成功"] .o-form-bar__btn--main')
     await waitFor(() => t!.top() !== PAGE)
     expect(active()).toEqual({ buildingName: '', buildType: 1 })
+  })
+
+  it('draws a loaded ID card picture only when it is a web picture, else the card\'s outline', async () => {
+    const before = () => Object.assign(db.listings.buildings.find((b) => b.id === 134)!, {
+      attestation: { isHolder: 1, premisesPermit: ['/wximg/listing-1.png'], businessLicense: [], materials: [], idFront: 'javascript:alert(1)', idBack: '/wximg/listing-3.png' },
+    })
+    await open({ buildingNum: 6, isEdit: false, buildingId: 134, isTemp: 1 }, { before })
+    await waitFor(() => $('[data-test="reasons"]'))
+    const [front, back] = [...document.querySelectorAll<HTMLImageElement>('.certify__id-img')].map((x) => x.getAttribute('src'))
+    expect(front).toBe(idFrontPic)
+    expect(back).toBe('/wximg/listing-3.png')
   })
 
   it.each([
