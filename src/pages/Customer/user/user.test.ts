@@ -112,6 +112,42 @@ describe('user centre header and menu', () => {
   })
 })
 
+describe('user centre after another log-in', () => {
+  it('shows none of the last person\'s profile while the next one\'s has not come', async () => {
+    const { host } = await openUser()
+    const u = db.users.find((x) => x.uid === '1001')!
+    u.avatar = 'http://localhost/uploads/0123456789abcdef0123456789abcdef.png'
+    host.startPullDownRefresh()
+    await waitFor(() => $<HTMLImageElement>('.user__avatar')!.getAttribute('src') === u.avatar)
+    t!.store.commit('$uStore', { name: 'vuex_token', value: '' })
+    await control('force', { path: '/user/getUserInfoApp', status: 5000, message: '服务器繁忙' })
+    const next = await control('session', { uid: '1002', role: 0 }) as LoginInfo
+    t!.store.commit('$uStore', { name: 'vuex_token', value: next.token })
+    host.startPullDownRefresh()
+    await flush()
+    expect($$('.user__lines > div').map((e) => e.textContent)).toEqual([''])
+    expect($<HTMLImageElement>('.user__avatar')!.getAttribute('src')).toBe('/static/user/avatar.png')
+  })
+})
+
+describe('user centre pull-down', () => {
+  it('stops no refresh after the page has gone', async () => {
+    const { host, relaunch } = await openUser()
+    relaunch.mockRestore()
+    const stop = vi.spyOn(host, 'stopPullDownRefresh')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      host.startPullDownRefresh()
+      await host.relaunch(HOME)
+      vi.runAllTimers()
+    } finally {
+      vi.useRealTimers()
+    }
+    await waitFor(() => t!.top() === HOME.slice(1))
+    expect(stop).not.toHaveBeenCalled()
+  })
+})
+
 describe('user centre gates', () => {
   const GATED = [
     ['核销记录', 1, '/pages/Business/writeRecord/writeRecord?page=user'],

@@ -104,6 +104,21 @@ describe('the steps', () => {
     expect(scrollTo.mock.calls[0][0]).toBeGreaterThan(1e6)
   })
 
+  it('does not scroll a page that has gone before its scroll was due', async () => {
+    const { host } = await open()
+    const scrollTo = vi.spyOn(host.top!, 'scrollTo')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      option('1-5人').click()
+      await host.back()
+      vi.runAllTimers()
+    } finally {
+      vi.useRealTimers()
+    }
+    await waitFor(() => t!.top() === OPENER.slice(1))
+    expect(scrollTo).not.toHaveBeenCalled()
+  })
+
   it('offers no tag when the dictionary cannot be loaded, so "提交" stays disabled', async () => {
     await open({ force: { path: '/dictionary/getDictionary', raw: 'down' } })
     await pick('1-5人', '我都可以')
