@@ -163,6 +163,23 @@ describe("the owner's schedule tab", () => {
   })
 })
 
+describe("the owner's schedule tab after another log-in", () => {
+  it('drops the last owner\'s viewings at log-out and shows only the next owner\'s', async () => {
+    const { force } = await open(APPOINTMENT)
+    expect(rows()).toHaveLength(2)
+    t!.store.commit('$uStore', { name: 'vuex_token', value: '' })
+    await flush()
+    expect([dotted(), rows(), placeholder()]).toEqual([[], [], ['暂无数据']])
+    await force({ path: LIST, status: 200, data: [{ day: '2021-03-03', scheduleList: [viewing(9, 1)] }] })
+    const next = (await t!.server.inject({ method: 'POST', url: '/__test/session', payload: { uid: '2002', role: 1 } })).json().data as { token: string }
+    t!.store.commit('$uStore', { name: 'vuex_token', value: next.token })
+    await waitFor(() => t!.sentTo(LIST).length === 2)
+    await flush()
+    expect(t!.sentTo(LIST)[1]).toMatchObject({ token: next.token })
+    expect([dotted(), rows().map((r) => r.when)]).toEqual([['2021-03-03'], ['03月03日 14:05']])
+  })
+})
+
 describe("the tenant's schedule page", () => {
   it('shows the tenant\'s viewings with the owners, a back arrow and no tab bar', async () => {
     const { host } = await open('/pages/Customer/user/user', { role: 0 })
