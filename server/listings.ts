@@ -55,6 +55,10 @@ export interface SeedHouse extends HouseCard {
 /** What tenants may find: a published building, not a temporary record under review. */
 export const isListed = (b: SeedBuilding): boolean => b.status === 1 && !b.isTemp
 
+/** Whether a building's name, district, business area or address holds a search keyword. */
+export const holdsKeyword = (b: SeedBuilding, keyword: string): boolean =>
+  [b.name, b.district, b.businessDistrict, b.address].some((t) => t?.includes(keyword))
+
 /** A house tenants may find: reviewed, and published rather than taken down or not yet out. */
 export const isHouseListed = (h: SeedHouse): boolean => h.status === 1 && (h.houseStatus ?? 1) === 1
 

@@ -101,6 +101,14 @@ export function findSession(token: unknown): Session | undefined {
   return s
 }
 
+/** The session of a call a visitor may make too: none without a token; a token that names none is an expired one (5009). */
+export function optionalSession(token: string | undefined): Session | undefined {
+  if (!token) return undefined
+  const s = findSession(token)
+  if (!s) throw new SessionExpired()
+  return s
+}
+
 /** The caller's user and role, from the token alone; otherwise the reply becomes 5009. */
 export function requireUser(token: unknown): { user: User, rid: Role, session: Session } {
   const session = findSession(token)

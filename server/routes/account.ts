@@ -5,6 +5,7 @@ import { ApiFailure, ok } from '../envelope'
 import { fields } from '../fields'
 import { createSession, requireUser } from '../sessions'
 import { settings } from '../settings'
+import { isMobile } from '../../src/common/form/validators'
 import type { LoginInfo } from '../../src/types/account'
 
 /** A signed code request older or newer than this is refused. */
@@ -17,7 +18,6 @@ export const CODES_PERIOD_MS = 24 * 60 * 60_000
 /** How long a sent code stays valid. */
 export const CODE_LIFE_MS = 5 * 60_000
 
-const MOBILE = /^1[3-9]\d{9}$/
 const PAIR = /^\d{1,9},\d{1,9}$/
 
 /** Wrong tries after which a sent code is void, so a six-digit code cannot be guessed. */
@@ -86,7 +86,7 @@ function sameText(a: string, b: string): boolean {
 
 function phoneOf(f: Record<string, string>): string {
   const phone = f.phone ?? ''
-  if (!MOBILE.test(phone)) throw new ApiFailure('请输入有效的手机号')
+  if (!isMobile(phone)) throw new ApiFailure('请输入有效的手机号')
   return phone
 }
 

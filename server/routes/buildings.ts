@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { db, nextId, type User } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited, type Fields } from '../fields'
-import { cityOf, hitOf, isListed, plainText, type SeedBuilding } from '../listings'
+import { cityOf, hitOf, holdsKeyword, isListed, plainText, type SeedBuilding } from '../listings'
 import { requireUser } from '../sessions'
 import { isUploadedAddress } from './upload'
 import type { SearchHit } from '../../src/types/listings'
@@ -251,7 +251,7 @@ export default async function ownerBuildings(app: FastifyInstance): Promise<void
     if (!keyword) return ok([])
     const city = cityOf(f.cityId)
     const found = db.listings.buildings
-      .filter((b) => b.cityId === city && linkable(b, user) && [b.name, b.district, b.businessDistrict, b.address].some((t) => t?.includes(keyword)))
+      .filter((b) => b.cityId === city && linkable(b, user) && holdsKeyword(b, keyword))
       .map((b): SearchHit => ({ ...hitOf(b, keyword), cityId: b.cityId, mainPic: b.mainPic }))
     const traps = db.homeBlocks.searchTraps.filter((h) => [h.buildingName, h.district, h.address].some((t) => plainText(t ?? '').includes(keyword)))
     return ok<SearchHit[]>([...found, ...traps].slice(0, SEARCH_HITS_MAX))

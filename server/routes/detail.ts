@@ -2,15 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { ApiFailure, ok } from '../envelope'
 import { fields } from '../fields'
 import { cardOf, positiveInt } from '../listings'
-import { findSession, requireUser, SessionExpired } from '../sessions'
+import { optionalSession, requireUser } from '../sessions'
 import { buildingDetail, findBuilding, findHouse, houseDetail, houseRows, nearbyOf, setFavorite } from '../details'
 
 /** A visitor may look; a token that names no session is an expired one. */
 function viewer(token: string | undefined): string | undefined {
-  if (!token) return undefined
-  const s = findSession(token)
-  if (!s) throw new SessionExpired()
-  return s.uid
+  return optionalSession(token)?.uid
 }
 
 /** The building and house detail pages: records, house tabs, the also-viewed list and favourites. */

@@ -3,8 +3,8 @@ import { db } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited } from '../fields'
 import { findBuildings, parseBuildingQuery } from '../filters'
-import { cardOf, cityOf, hitOf, isListed, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
-import { findSession, requireUser, SessionExpired } from '../sessions'
+import { cardOf, cityOf, hitOf, holdsKeyword, isListed, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
+import { optionalSession, requireUser } from '../sessions'
 import type { BuildingCard, SearchHit } from '../../src/types/listings'
 import type { OwnerBuildingItem, OwnerHouseItem } from '../../src/types/owner'
 
@@ -16,14 +16,6 @@ export const KEYWORD_MAX = 50
 /** Keywords each user searched, newest first. */
 const searchedBy = new Map<string, string[]>()
 
-/** A logged-out user may search; a token that names no session is an expired one. */
-function optionalUser(token: string | undefined) {
-  if (!token) return undefined
-  const s = findSession(token)
-  if (!s) throw new SessionExpired()
-  return s
-}
-
 /** Keyword search, its history, the filtered building list, and the owner's own buildings and houses. */
 export default async function listings(app: FastifyInstance): Promise<void> {
   app.post('/esearch/searchListApp', async (req) => {
@@ -32,22 +24,22 @@ export default async function listings(app: FastifyInstance): Promise<void> {
     if (!keyword) return ok([])
     const city = cityOf(f.cityId)
     const found = db.listings.buildings
-      .filter((b) => b.cityId === city && isListed(b) && [b.name, b.district, b.businessDistrict, b.address].some((t) => t?.includes(keyword)))
+      .filter((b) => b.cityId === city && isListed(b) && holdsKeyword(b, keyword))
       .map((b) => hitOf(b, keyword))
     const traps = db.homeBlocks.searchTraps.filter((h) =>
       [h.buildingName, h.district, h.business, h.address].some((t) => plainText(t ?? '').includes(keyword)))
-    const s = optionalUser(f.token)
+    const s = optionalSession(f.token)
     if (s) searchedBy.set(s.uid, [keyword, ...(searchedBy.get(s.uid) ?? []).filter((k) => k !== keyword)].slice(0, SEARCH_HISTORY_MAX))
     return ok<SearchHit[]>([...found, ...traps])
   })
 
   app.post('/esearch/getSearchKeywords', async (req) => {
-    const s = optionalUser(fields(req).token)
+    const s = optionalSession(fields(req).token)
     return ok(s ? searchedBy.get(s.uid) ?? [] : [])
   })
 
   app.post('/esearch/delSearchKeywords', async (req) => {
-    const s = optionalUser(fields(req).token)
+    const s = optionalSession(fields(req).token)
     if (s) searchedBy.delete(s.uid)
     return ok(null)
   })

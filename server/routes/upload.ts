@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { publicOrigin } from '../origin'
-import { findSession, SessionExpired } from '../sessions'
+import { optionalSession, SessionExpired } from '../sessions'
 import { ROOT } from '../settings'
 
 /** Where uploaded files are kept (git-ignored). */
@@ -110,9 +110,8 @@ export default async function upload(app: FastifyInstance): Promise<void> {
     const dirType = fieldsSeen.filedirType ?? ''
     if (!DIR_TYPES.has(dirType)) return fail('上传类型不正确')
     const token = fieldsSeen.token ?? ''
-    const session = token ? findSession(token) : undefined
+    const session = optionalSession(token)
     // the feedback page uploads without a session; every other use needs one
-    if (token && !session) throw new SessionExpired()
     if (!token && dirType !== '5') throw new SessionExpired()
     if (!data || data.length === 0) return fail('请选择文件')
     const kind = sniff(data)

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { db, findUserByPhone, setPhone, type Role, type User } from '../db'
 import { fail, ok } from '../envelope'
 import { fields, limited } from '../fields'
-import { createSession, expire, findSession, requireUser, SessionExpired } from '../sessions'
+import { createSession, expire, optionalSession, requireUser } from '../sessions'
 import { takeSmsCode } from './account'
 import { isUploadedAddress } from './upload'
 import type { ChangePhoneData, CustomerService, LoginInfo, UserProfile } from '../../src/types/account'
@@ -113,8 +113,7 @@ export default async function user(app: FastifyInstance): Promise<void> {
   app.post('/feedback/add', async (req) => {
     const f = fields(req)
     // feedback may be sent without a log-in; a token that is sent must be live
-    const session = f.token ? findSession(f.token) : undefined
-    if (f.token && !session) throw new SessionExpired()
+    const session = optionalSession(f.token)
     const content = f.content ?? ''
     if (content === '') return fail('请填写您的意见和建议！')
     if ([...content].length > MAX_FEEDBACK) return fail(`反馈内容不能超过${MAX_FEEDBACK}个字`)

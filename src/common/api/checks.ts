@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { isRecord } from '@/common/js/utils'
 
 /**
  * The checks of replies at the REST edge. A check answers the checked value, or undefined ("no data") when the
@@ -14,8 +15,6 @@ export const anyList = v.array(v.unknown())
 
 /** A record holding at least these fields. */
 export const record = v.looseObject
-
-const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)
 
 /** The value when it passes `schema`. */
 export function one<T>(schema: v.GenericSchema): Check<T> {
