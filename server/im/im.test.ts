@@ -251,14 +251,23 @@ describe('bounded IM server', () => {
     await partner.disconnect()
   })
 
-  it('should refuse requests past a link\'s share of the work, cheaply, and take them again a moment later', async () => {
+  /** A signed-in bare link with a small share of the work, under a fake clock; `send` sends a 600-character text. */
+  async function onSmallBudget(body: (sock: ReturnType<typeof rawSocket>, send: () => Promise<Record<string, unknown>>) => Promise<void>) {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       s = await startServer({ budget: { burst: 2000, perSecond: 1000 } })
       const sock = rawSocket(s.url)
       await sock.opened
       await sock.ask('connect', { appKey: APP_KEY, token: s.user('10') })
-      const send = () => sock.ask('send', { targetId: '20', type: 1, messageType: 'RC:TxtMsg', content: { content: 'x'.repeat(600) } })
+      await body(sock, () => sock.ask('send', { targetId: '20', type: 1, messageType: 'RC:TxtMsg', content: { content: 'x'.repeat(600) } }))
+      sock.ws.terminate()
+    } finally {
+      vi.useRealTimers()
+    }
+  }
+
+  it('should refuse requests past a link\'s share of the work, cheaply, and take them again a moment later', async () => {
+    await onSmallBudget(async (sock, send) => {
       expect(await send()).toMatchObject({ ok: true })
       expect(await send()).toMatchObject({ ok: false, error: { code: ImErrorCode.RATE_LIMITED } })
       vi.setSystemTime(Date.now() + 2000)
@@ -266,28 +275,16 @@ describe('bounded IM server', () => {
       // the refused one was never handled
       const me = await sock.ask('getMessages', { targetId: '20', type: 1, timestamp: 0, count: 10 })
       expect((me.result as { list: unknown[] }).list).toHaveLength(2)
-      sock.ws.terminate()
-    } finally {
-      vi.useRealTimers()
-    }
+    })
   })
 
   it('should keep a link\'s share of the work when the clock is set back', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      s = await startServer({ budget: { burst: 2000, perSecond: 1000 } })
-      const sock = rawSocket(s.url)
-      await sock.opened
-      await sock.ask('connect', { appKey: APP_KEY, token: s.user('10') })
+    await onSmallBudget(async (_sock, send) => {
       vi.setSystemTime(Date.now() - 3600_000)
-      const send = () => sock.ask('send', { targetId: '20', type: 1, messageType: 'RC:TxtMsg', content: { content: 'x'.repeat(600) } })
       expect(await send()).toMatchObject({ ok: true })
       vi.setSystemTime(Date.now() + 2000)
       expect(await send()).toMatchObject({ ok: true })
-      sock.ws.terminate()
-    } finally {
-      vi.useRealTimers()
-    }
+    })
   })
 
   it('should cut off a link that stops reading its replies', async () => {
