@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
-import { readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises'
+import { mkdirSync, readdirSync, statSync } from 'node:fs'
+import { readFile, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -54,11 +54,14 @@ const MIME_BY_EXT: Record<string, string> = {
 }
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|m4a|mp3)$/
 
-/** The bytes of the files the folder already holds. */
-async function folderBytes(): Promise<number> {
-  const names = (await readdir(UPLOAD_DIR)).filter((n) => STORED_NAME.test(n))
-  const sizes = await Promise.all(names.map((n) => stat(join(UPLOAD_DIR, n)).then((x) => x.size, () => 0)))
-  return sizes.reduce((a, b) => a + b, 0)
+/** The bytes of the files the folder already holds; read synchronously, as the folder is made, so a start adds no wait. */
+function folderBytes(): number {
+  let sum = 0
+  for (const n of readdirSync(UPLOAD_DIR)) {
+    if (!STORED_NAME.test(n)) continue
+    try { sum += statSync(join(UPLOAD_DIR, n)).size } catch { /* gone meanwhile */ }
+  }
+  return sum
 }
 
 /** Forgets the per-user counts, with the sessions they were counted under. */
@@ -85,7 +88,7 @@ export function isUploadedAddress(url: string, req: FastifyRequest): boolean {
 /** The upload endpoint, one file per request, under "/api". */
 export default async function upload(app: FastifyInstance): Promise<void> {
   mkdirSync(UPLOAD_DIR, { recursive: true })
-  storedBytes = await folderBytes()
+  storedBytes = folderBytes()
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
