@@ -327,7 +327,9 @@ export default async function ownerBuildings(app: FastifyInstance): Promise<void
       districtId: place.district ? Number(place.district.districtID) : undefined,
       businessDistrictId: place.area ? Number(place.area.id) : undefined,
     })
-    if (b.btype !== 2 && form.totalFloor) b.totalFloor = Number(form.totalFloor)
+    // the owner's building list names the floors a building has: a branch's are its building's, not its own floor
+    const floors = b.btype === 2 ? form.branchesTotalFloor : form.totalFloor
+    if (floors) b.totalFloor = Number(floors)
     return ok(null)
   })
 

@@ -16,23 +16,36 @@ async function addPictures(page: Page, scope: Locator, names: string[]): Promise
 
 const row = (scope: Locator, label: string) => scope.locator('.o-form-row').filter({ has: scope.page().locator('.o-form-row__label', { hasText: label }) })
 
-/** A landlord who signed up just now, whose office building passed the review with 30 floors. */
-async function certifiedOwner(page: Page): Promise<{ token: string }> {
+/** Picks an air-conditioning type in its sheet, shot once the sheet has come up. */
+async function pickAir(form: Locator, label: string, shot: string): Promise<void> {
+  await row(form, '空调类型').getByRole('button').click()
+  const sheet = form.getByRole('dialog', { name: '空调类型' })
+  await expect(sheet).not.toHaveClass(/enter-active/)
+  await form.page().screenshot({ path: shot })
+  await sheet.getByRole('button', { name: label }).click()
+}
+
+/**
+ * A landlord who signed up just now, whose building (1) or branch (2) passed the review with 30 floors; `post`
+ * calls the stand-in as that landlord.
+ */
+async function certifiedOwner(page: Page, btype: 1 | 2, name: string) {
   const info = await control<{ token: string }>(page, 'session', { role: 1 })
-  const post = async (path: string, form: Record<string, string | number>) => {
-    const r = await (await page.request.post(`/api${path}`, { form: { token: info.token, ...form } })).json() as { status: number, data: unknown }
+  const post = async <T>(path: string, form: Record<string, string | number>) => {
+    const r = await (await page.request.post(`/api${path}`, { form: { token: info.token, ...form } })).json() as { status: number, data: T }
     expect(r.status).toBe(200)
     return r.data
   }
-  await post('/building/owner/addAttestationApp', { btype: 1, buildingName: '长风企业中心', premisesPermit: '/wximg/listing-1.png', businessLicense: '/wximg/listing-2.png', isHolder: 2, isFrist: 1, address: '长风路100号', cityId: 2, mainPic: '/wximg/listing-5.png' })
+  await post('/building/owner/addAttestationApp', { btype, buildingName: name, premisesPermit: '/wximg/listing-1.png', businessLicense: '/wximg/listing-2.png', isHolder: 2, isFrist: 1, address: '长风路100号', cityId: 2, mainPic: '/wximg/listing-5.png' })
   const { buildingIds } = await control<{ buildingIds: number[] }>(page, 'review', { token: info.token })
-  await post('/building/owner/updateBuilding', { buildingId: buildingIds[0]!, isTemp: 0, city: 2, totalFloor: 30, addImgUrl: '/wximg/listing-5.png' })
-  return info
+  const buildingId = buildingIds[0]!
+  await post('/building/owner/updateBuilding', { buildingId, isTemp: 0, city: 2, addImgUrl: '/wximg/listing-5.png', ...(btype === 1 ? { totalFloor: 30 } : { floorType: 1, totalFloor: 5, branchesTotalFloor: 30 }) })
+  await pastFirstStart(page, { vuex_token: info.token, vuex_user_info: info, vuex_rid: 1, vuex_user_profile: { nickname: '钱女士', auditStatus: '1' } })
+  return { post, buildingId }
 }
 
 test('a new owner adds an office house with pictures and a VR link, then edits it', async ({ page }) => {
-  const info = await certifiedOwner(page)
-  await pastFirstStart(page, { vuex_token: info.token, vuex_user_info: info, vuex_rid: 1, vuex_user_profile: { nickname: '钱女士', auditStatus: '1' } })
+  await certifiedOwner(page, 1, '长风企业中心')
   await page.goto('/')
   const home = frame(page, 'pages/Customer/home/home')
   await expect(home.locator('.owner-bar__name')).toHaveText('长风企业中心')
@@ -55,9 +68,7 @@ test('a new owner adds an office house with pictures and a VR link, then edits i
   await expect(form.getByLabel('租金总价', { exact: true })).toHaveValue('15000')
   await form.getByLabel('所在楼层', { exact: true }).fill('-12e')
   await expect(form.getByLabel('所在楼层', { exact: true })).toHaveValue('12')
-  await row(form, '空调类型').getByRole('button').click()
-  await page.screenshot({ path: 'screenshots/house-add-air.png' })
-  await form.getByRole('dialog', { name: '空调类型' }).getByRole('button', { name: '中央空调' }).click()
+  await pickAir(form, '中央空调', 'screenshots/house-add-air.png')
   await expect(row(form, '空调费')).toContainText('包含在物业费内，加时另计')
   await form.getByLabel('净高', { exact: true }).fill('3.25')
   await expect(form.getByLabel('净高', { exact: true })).toHaveValue('3.2')
@@ -79,7 +90,8 @@ test('a new owner adds an office house with pictures and a VR link, then edits i
   await page.screenshot({ path: 'screenshots/house-add-filled-top.png' })
   await row(form, '装修程度').evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await page.screenshot({ path: 'screenshots/house-add-filled-middle.png' })
-  await page.screenshot({ path: 'screenshots/house-add-filled.png', fullPage: true })
+  await row(form, '上传办公室图片').locator('.o-upload-file').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await page.screenshot({ path: 'screenshots/house-add-filled-pictures.png' })
   await form.getByRole('button', { name: '可置工位说明' }).click()
   const tip = form.getByRole('dialog', { name: '提示' })
   await expect(tip).toContainText('可置工位根据面积生成，可修改')
@@ -123,4 +135,45 @@ test('a new owner adds an office house with pictures and a VR link, then edits i
 
   await expect(card).toContainText('120m²')
   await page.screenshot({ path: 'screenshots/house-edit-home.png' })
+})
+
+test('a branch\'s owner edits an independent office on the co-working form, and leaving it asks first', async ({ page }) => {
+  const { post, buildingId } = await certifiedOwner(page, 2, '长风共享空间')
+  await post('/house/insertHouse', {
+    type: 0, buildingId, officeType: 1, title: '8人独立办公室', area: 40, seats: 8, monthPrice: 16000, floor: 5, clearHeight: 3, minimumLease: 1,
+    rentFreePeriod: '面议', conditioningType: '中央空调', mainPic: '/wximg/listing-2.png', addImgUrl: '/wximg/listing-2.png', delImgUrl: '',
+  })
+  await page.goto('/')
+  const home = frame(page, 'pages/Customer/home/home')
+  const card = home.locator('.house').filter({ hasText: '8人独立办公室' })
+  await expect(card).toContainText('2000')
+  await card.getByRole('button', { name: '编辑' }).click()
+
+  const form = frame(page, 'pages/Business/editHouse/editHouse')
+  await expect(form.getByRole('heading', { name: '编辑独立办公室' })).toBeVisible()
+  await expect(form.getByLabel('工位数', { exact: true })).toHaveValue('8')
+  await expect(row(form, '空调类型')).toContainText('中央空调')
+  await expect(row(form, '所在楼层')).toContainText('总30层')
+  await expect(row(form, '上传办公室图片').getByRole('button', { name: '添加图片' })).toHaveCount(0)
+  await page.screenshot({ path: 'screenshots/house-office-edit.png' })
+  await form.getByLabel('工位数', { exact: true }).fill('10')
+  await pickAir(form, '独立空调', 'screenshots/house-office-air.png')
+  await expect(row(form, '空调费')).toContainText('按电表计算')
+  // the one picture is replaced, not added to
+  await row(form, '上传办公室图片').getByRole('button', { name: '删除图片1' }).click()
+  await addPictures(page, row(form, '上传办公室图片'), ['office.png'])
+  await row(form, '户型格局简介').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await page.screenshot({ path: 'screenshots/house-office-edit-filled.png' })
+
+  await form.getByRole('button', { name: '返回' }).click()
+  const ask = form.getByRole('dialog', { name: '信息尚未提交，是否确认离开？' })
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(form.getByLabel('工位数', { exact: true })).toHaveValue('10')
+  await form.getByRole('button', { name: '保存，下一步' }).click()
+  await expect(form.getByRole('heading', { name: '上传VR' })).toBeVisible()
+  await form.getByLabel('VR链接').fill('https://vr.tessarin.example/office/8')
+  await form.getByRole('button', { name: '保存并发布' }).click()
+  // a rent of 16000 for ten work stations
+  await expect(card).toContainText('1600')
+  await page.screenshot({ path: 'screenshots/house-office-home.png' })
 })

@@ -96,6 +96,11 @@ describe('editing an independent office', () => {
       id: '605', isTemp: '0', officeType: '1', seats: '6', monthPrice: '13000', area: '30', clearHeight: '2.9', decoration: '3',
       conditioningType: '独立空调', conditioningTypeCost: '按电表计算', mainPic: '/wximg/listing-1.png', title: '6人独立办公室', unitPatternImg: '',
     })
+    // a link that is no web address is refused on saving too, left or not
+    await type('.o-vr-step', 'javascript:alert(1)')
+    await save()
+    expect(t!.toasts().at(-1)).toBe('输入的链接不符合规则，请重新输入')
+    expect(t!.sentTo('/house/addHouseVr')).toEqual([])
     await type('.o-vr-step', 'http://vr.example/605')
     await save()
     await waitFor(() => t!.top() === 'pages/Customer/home/home')
