@@ -41,6 +41,7 @@ describe('served pictures', () => {
   const others = [
     '1.png', '2.png', '3.png', '4.png', 'chat-logo.png', 'circle_check.png', 'circle_uncheck.png', 'empty.png',
     'nav-cowork.png', 'nav-office.png', 'nav-park.png', 'nav-meeting.png', 'nav-service.png', 'nav-hot.png', 'nav-new.png',
+    'top.png', 'noTop.png', 'delete.png', 'noMessage.png',
   ].map((f) => `/wximg/${f}`)
   const urls = [...IMAGE_FILES.map((f) => `/wximg/${f}`), ...others, ...tabIcons]
 
