@@ -478,7 +478,7 @@ const callPhone = () => picture(120, 120, circle(60, 60, 58, TEAL), circle(60, 6
 
 /** The stamps of a coupon no longer usable: a double ring round a glyph, in the grey of the card they lie on. */
 function ticketStamp(kind: 'out' | 'uneffect' | 'used'): Picture {
-  const c = '#8A9090'
+  const c = GREY
   const glyph = {
     // a clock: its days are over
     out: [circle(90, 90, 34, { stroke: c, width: 8 }), line(90, 90, 90, 68, 8, c), line(90, 90, 106, 100, 8, c)],

@@ -55,7 +55,7 @@ describe('redemption', () => {
 describe("a tenant's coupons", () => {
   const mine = (token: string, status: number | string) => call<{ list: CouponItem[] }>(app, '/buildingMeetingroom/getCouponList', { token, status }, 'GET')
 
-  it('lists the holder\'s usable coupons under 1 and all the others under 2', async () => {
+  it('lists the holder\'s usable coupons under 1 and all the others under 2, one before its days as not enabled', async () => {
     const zhang = await session('1001', 0)
     expect((await mine(zhang.token, 1)).data.list).toEqual([
       expect.objectContaining({ batchId: 501, batchCode: 'TC501A1001', status: 1, discountMax: 100, amountRangeText: '满2000可用', amountRange: 2000, batchTitle: '【办公节限时活动】' }),
@@ -63,7 +63,7 @@ describe("a tenant's coupons", () => {
       expect.objectContaining({ batchId: 503, batchCode: 'TC503A1001' }),
     ])
     expect((await mine(zhang.token, 2)).data.list.map((c) => [c.batchCode, c.status])).toEqual([
-      ['TC504A1001', 4], ['TC505A1001', 1], ['TC501R0001', 6], ['TC502R0003', 6], ['TC501R0005', 6], ['TC502R0007', 6], ['TC501R0009', 6], ['TC502R0011', 6],
+      ['TC504A1001', 4], ['TC505A1001', 0], ['TC501R0001', 6], ['TC502R0003', 6], ['TC501R0005', 6], ['TC502R0007', 6], ['TC501R0009', 6], ['TC502R0011', 6],
     ])
     expect((await mine((await session('1002', 0)).token, 1)).data.list.map((c) => c.batchCode)).toEqual(['TC501B1002'])
   })

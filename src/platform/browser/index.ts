@@ -27,6 +27,7 @@ import { browserClipboard } from './clipboard'
 import { browserVideo } from './video'
 import { browserImagePreview } from './preview'
 import { browserMapView } from './mapView'
+import { browserQrCode } from './qrcode'
 
 /** The runtime as a browser provides it. `frame` reports the phone frame's size. */
 export function createBrowserPlatform(frame: () => { width: number, height: number }): InstalledPlatform {
@@ -67,6 +68,7 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     video: browserVideo(),
     imagePreview: browserImagePreview(ui),
     mapView: browserMapView(() => settings.mapTiles),
+    qrcode: browserQrCode(),
   }
 }
 
