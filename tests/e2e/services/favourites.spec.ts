@@ -38,10 +38,14 @@ test('a new tenant logs in from the favourites tab, keeps a building and a house
   await page.locator('.o-tab-bar__item[data-tab="收藏"]:visible').click()
   await expect(fav.locator('[data-tab="楼宇"] .o-house-list__row')).toHaveCount(1)
   await expect(fav.locator('[data-tab="楼宇"] .o-house-list__name')).toHaveText('徐汇滨江大厦')
+  // the detail page's last toast is gone before the tab is looked at
+  await expect(page.locator('.ui-toast')).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/favourites-buildings.png` })
   await fav.getByRole('tab', { name: '房源' }).click()
   await expect(fav.locator('[data-tab="房源"] .o-house-list__row')).toHaveCount(1)
   await expect(fav.locator('[data-tab="房源"] .o-house-list__row')).toHaveAttribute('data-id', '504')
+  // the pager has come to rest on the houses
+  await expect.poll(() => fav.locator('[data-tab="房源"]').evaluate((el) => el.getBoundingClientRect().left)).toBe(0)
   await page.screenshot({ path: `${SHOTS}/favourites-houses.png` })
 
   // a row opens its page

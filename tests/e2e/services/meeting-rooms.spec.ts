@@ -77,6 +77,8 @@ test('a visitor filters the meeting rooms, pages through them, opens one and boo
   await page.screenshot({ path: `${SHOTS}/meeting-room.png` })
   await detail.getByRole('heading', { name: '退款说明' }).scrollIntoViewIfNeeded()
   await expect(detail.locator('.o-nav-bar__title')).toHaveText('静安寺景观会议室')
+  // scrolled past half the screen's width the bar is wholly tinted (once its colour has settled)
+  await expect(detail.locator('.o-nav-bar')).toHaveCSS('background-color', 'rgb(71, 195, 195)')
   await page.screenshot({ path: `${SHOTS}/meeting-room-end.png` })
   await detail.getByRole('button', { name: '电话预约' }).click()
   await expect.poll(() => page.evaluate(() => (window as unknown as { __dialled?: string[] }).__dialled)).toEqual(['tel:021-62881005'])
