@@ -6,7 +6,7 @@ import globals from 'globals'
 const BROWSER = { group: ['@/platform/browser', '@/platform/browser/*', '**/platform/browser', '**/platform/browser/*'], message: 'only src/platform wires the browser implementations' }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'server/.cache/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'server/.cache/**', 'bench/out/**', 'bench/out-chat/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -46,13 +46,13 @@ export default tseslint.config(
   {
     // the browser's implementations are wired once, by the platform layer and the entry module
     files: ['**/*.ts', '**/*.vue'],
-    ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts', 'tests/**', 'bench/**'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/app/start.ts', '**/*.test.ts', 'tests/**', 'bench/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [BROWSER] }] },
   },
   {
     // the app calls the back end through the typed domain modules only
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/common/api/**', '**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/app/start.ts', 'src/common/api/**', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [BROWSER],

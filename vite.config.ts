@@ -6,12 +6,16 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import rpx from './build/rpx.ts'
 import ownFonts from './build/own-fonts.ts'
 import logLocation from './build/log-location.ts'
+import vantIcons from './build/vant-icons.ts'
+import vantVars from './build/vant-vars.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   plugins: [
     logLocation(root),
+    vantIcons(root),
+    vantVars(root),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
@@ -20,4 +24,6 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.4.2') },
   build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },
   server: { port: 5173 },
+  // the kit's modules go through the plugins in development too (its icons are the app's own)
+  optimizeDeps: { exclude: ['vant'] },
 })

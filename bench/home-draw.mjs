@@ -1,70 +1,64 @@
-// The home tab's first draw after start (navigation start to the hot list drawn) in headless Chromium with a
-// 4x CPU slowdown, against the same build with its pages held back, which then draws only the phone frame.
+// "First screen complete": navigation start to the paint of the last text or picture the home tab draws inside
+// the viewport (the browser's own paint times, Element Timing), in headless Chromium with a 4x CPU slowdown.
+// Raced, run by run, against the empty frame: the same build and start with nothing but the entry's own files
+// served and the privacy consent not yet given, so the launch gate waits for a consent popup that never comes;
+// its clock stops when the phone frame it draws is painted. BENCH_DIST names another build to measure (default dist).
 import { readFileSync } from 'node:fs'
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../scripts/browser.mjs'
-import { startAppServer } from './app-server.mjs'
+import { launch, median, PAINT_CLOCK, phonePage, RUNS, settledPaints, startServer } from './lib.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const TARGET = 1.8
+const DIST = process.env.BENCH_DIST ?? 'dist'
+const HOME = 'pages/Customer/home/home'
 
 // a returning user in Hangzhou: consent given, first run over, city hint seen
-const SEED = () => {
-  localStorage.setItem('__platform_privacy_consent', 'true')
+const SEED = (consent) => {
+  if (consent) localStorage.setItem('__platform_privacy_consent', 'true')
   localStorage.setItem('collectInfo', 'true')
   localStorage.setItem('cityMorePop', 'true')
   localStorage.setItem('lifeData', JSON.stringify({ vuex_city_info: { longitude: 120.1551, latitude: 30.2741, cityname: '杭州', cid: 5 }, vuex_city_current: { cityname: '杭州', cid: 5 } }))
 }
 
-// the first moment the awaited element is on screen: seen by a mutation observer, then painted
-const WATCH = (selector) => {
-  const w = window
-  const done = () => requestAnimationFrame(() => { w.__drawn ??= performance.now() })
-  new MutationObserver((_m, obs) => { if (document.querySelector(selector)) { obs.disconnect(); done() } })
-    .observe(document, { childList: true, subtree: true })
-}
+const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8'))
+const ENTRY_FILES = new Set([manifest['index.html'].file, ...(manifest['index.html'].css ?? [])])
 
-async function measure(browser, kind) {
-  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true })
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  if (kind === 'home') {
-    await page.addInitScript(SEED)
-    await page.addInitScript(WATCH, '.home__window--1 .o-house-list__row')
-  } else {
-    // the app boots and draws its frame, but no page's chunk ever arrives: neither the first page nor one
-    // fetched ahead of its opening adds work to the baseline
-    await page.addInitScript(SEED)
-    await page.route((url) => PAGE_CHUNKS.has(url.pathname.slice(1)), () => { /* held */ })
-    await page.addInitScript(WATCH, '#phone .app-frame')
+async function measure(browser, base, kind) {
+  const { ctx, page } = await phonePage(browser)
+  try {
+    await page.addInitScript(SEED, kind === 'home')
+    if (kind === 'home') {
+      await page.addInitScript(PAINT_CLOCK, null)
+    } else {
+      // the app boots and draws its frame; no other chunk ever arrives
+      await page.route((url) => url.pathname.startsWith('/assets/') && !ENTRY_FILES.has(url.pathname.slice(1)), () => { /* held */ })
+      await page.addInitScript(PAINT_CLOCK, '#phone .app-frame')
+    }
+    await page.goto(`${base}/`, { waitUntil: 'commit' })
+    const paints = await settledPaints(page)
+    if (kind === 'frame') return Math.min(...paints.filter((p) => p.mark).map((p) => p.t))
+    const home = paints.filter((p) => p.inView && p.at === HOME)
+    // the sections that come with the server's replies must be on screen, or the run measured a failure
+    if (!home.some((p) => p.name.includes('home__area-title'))) throw new Error('the home drew no business areas')
+    return Math.max(...home.map((p) => p.t))
+  } finally {
+    await ctx.close()
   }
-  await page.goto(`${BASE}/`, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60000 })
-  const ms = await page.evaluate(() => window.__drawn)
-  await ctx.close()
-  return ms
 }
 
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
-const PAGE_CHUNKS = new Set(Object.entries(manifest).filter(([k]) => k.startsWith('src/pages/')).map(([, c]) => c.file))
-
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
-
-const server = await startAppServer()
-const BASE = server.base
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const server = await startServer(DIST)
+const browser = await launch()
 try {
   const times = { home: [], frame: [] }
   // warm the server's picture cache and the page modules once, unmeasured
-  await measure(browser, 'home')
+  await measure(browser, server.base, 'home')
   for (let i = 0; i < RUNS; i++) {
-    times.frame.push(await measure(browser, 'frame'))
-    times.home.push(await measure(browser, 'home'))
+    times.frame.push(await measure(browser, server.base, 'frame'))
+    times.home.push(await measure(browser, server.base, 'home'))
   }
   const home = median(times.home)
   const frame = median(times.frame)
-  console.log(`home tab first draw (4x CPU slowdown, median of ${RUNS}): ${home.toFixed(0)} ms; empty phone frame: ${frame.toFixed(0)} ms; ratio ${(home / frame).toFixed(2)} (target <= 1.5)`)
+  const ratio = home / frame
+  console.log(`home first screen complete (4x CPU slowdown, median of ${RUNS} interleaved runs): ${home.toFixed(0)} ms; empty phone frame painted: ${frame.toFixed(0)} ms; ratio ${ratio.toFixed(2)}, target <= ${TARGET}: ${ratio <= TARGET ? 'met' : 'NOT met'}`)
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(times))
 } finally {
   await browser.close()
   server.close()

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { Controls, installApiControls, testRoutes } from './controls'
 import { appPolicy } from './csp'
 import { reset } from './db'
+import { resetChats } from './chats'
 import { ApiFailure, expired, fail } from './envelope'
 import { jsonDeeperThan } from './fields'
 import { pictureRoutes } from './pictures'
@@ -17,6 +18,7 @@ import mobileMap from './routes/mobileMap'
 import amap from './routes/amap'
 import listings from './routes/listings'
 import owner from './routes/owner'
+import ownerBuildings from './routes/buildings'
 import push from './routes/push'
 import chat from './routes/chat'
 import detail from './routes/detail'
@@ -26,6 +28,7 @@ import version, { versionFiles } from './routes/version'
 import schedule from './routes/schedule'
 import { resetSchedules } from './schedules'
 import services from './routes/services'
+import { resetViewingCoupons } from './viewing-coupons'
 import pay from './routes/pay'
 import coupons from './routes/coupons'
 import paysim from './routes/paysim'
@@ -71,6 +74,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   pay,
   coupons,
   detail,
+  ownerBuildings,
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */
@@ -104,7 +108,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   reset()
   clearSessions()
   resetSchedules()
+  resetViewingCoupons()
   clearWebTokens()
+  resetChats()
   const app = Fastify({ logger: opts.mode === 'test' ? false : { level: 'warn', ...(opts.logStream && { stream: opts.logStream }) } })
   app.decorate('standinMode', opts.mode)
   app.decorate('configuredOrigin', opts.publicOrigin ?? settings.publicOrigin)

@@ -6,7 +6,9 @@ import { clearSessions, createSession, expire, findSession, imIdOf } from './ses
 import { postSystemMessage, resetIm, sendTextAs } from './im'
 import { resetPush } from './routes/push'
 import { resetSchedules } from './schedules'
+import { resetViewingCoupons } from './viewing-coupons'
 import { clearWebTokens } from './pc'
+import { resetChats } from './chats'
 import { ImError } from '../src/platform/im/types'
 
 export interface LoggedRequest {
@@ -141,7 +143,9 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
     resetIm()
     resetPush()
     resetSchedules()
+    resetViewingCoupons()
     clearWebTokens()
+    resetChats()
     controls.clear()
     return ok(null)
   })

@@ -12,6 +12,7 @@ import type { CouponItem } from '../src/types/services'
  * - `redeem(coupon, ownerUid)`: marks it redeemed by that owner now.
  * - `redemptionsOf(ownerUid)`: the coupons an owner redeemed, newest first.
  * - `issueCoupon(uid, batchId)`: gives a tenant a new coupon of a batch.
+ * - `batchToGive(buildingId)`: a batch of the building whose coupons are in their days of use, to give one of.
  * - `couponUserRecordOf(coupon)`: the record the owner's pages read.
  */
 
@@ -178,6 +179,11 @@ function newCode(batchId: number): string {
     const code = `TC${batchId}${Math.random().toString(36).slice(2, 10).toUpperCase()}`
     if (!couponByCode(code)) return code
   }
+}
+
+/** A batch of the building whose coupons may be given now: within its days of use. */
+export function batchToGive(buildingId: number, now = new Date()): CouponBatch | undefined {
+  return db.coupons.batches.find((b) => b.buildingId === buildingId && inDates(b, now))
 }
 
 /** Gives a tenant a coupon of a batch, waiting to be used; undefined for an unknown batch. */

@@ -3,7 +3,7 @@ import type { DictionaryItem } from '../src/types/places'
 import type { BuildingDetail, BuildingRecord, HouseDetail, HouseRecord, InfoLine, MediaEntry } from '../src/types/listings'
 import { byKey, db } from './db'
 import { ApiFailure } from './envelope'
-import { positiveInt, type SeedBuilding, type SeedHouse } from './listings'
+import { isHouseListed, isListed, positiveInt, type SeedBuilding, type SeedHouse } from './listings'
 
 /** What the detail pages show of a building beyond its list row. */
 export interface BuildingExtra {
@@ -63,12 +63,12 @@ export function metres(a: { latitude: number, longitude: number }, b: { latitude
 }
 
 /** A published listing, or one of the caller's own: anything else is answered as missing. */
-const visible = (status: number, ownerUid: string, uid: string | undefined) => status === 1 || (!!uid && ownerUid === uid)
+const visible = (listed: boolean, ownerUid: string, uid: string | undefined) => listed || (!!uid && ownerUid === uid)
 
 export function findBuilding(id: string | undefined, uid?: string): SeedBuilding {
   const n = positiveInt(id, 0)
   const b = db.listings.buildings.find((x) => x.id === n)
-  if (!b || !visible(b.status, b.ownerUid, uid)) throw new ApiFailure('楼盘不存在')
+  if (!b || !visible(isListed(b), b.ownerUid, uid)) throw new ApiFailure('楼盘不存在')
   return b
 }
 
@@ -76,7 +76,7 @@ export function findHouse(id: string | undefined, uid?: string): { house: SeedHo
   const n = positiveInt(id, 0)
   const house = db.listings.houses.find((x) => x.id === n)
   const building = house && db.listings.buildings.find((x) => x.id === house.buildingId)
-  if (!house || !building || !visible(house.status, building.ownerUid, uid)) throw new ApiFailure('房源不存在')
+  if (!house || !building || !visible(isHouseListed(house) && isListed(building), building.ownerUid, uid)) throw new ApiFailure('房源不存在')
   return { house, building }
 }
 
@@ -123,7 +123,7 @@ function transit(b: SeedBuilding, extra: { stations?: [number, string, string][]
   return { nearbySubwayTime: m.nearbySubwayTime ?? [], stationline: m.stationline ?? [], stationNames: m.stationNames ?? [] }
 }
 
-const housesOf = (b: SeedBuilding) => db.listings.houses.filter((h) => h.buildingId === b.id && h.status === 1)
+const housesOf = (b: SeedBuilding) => db.listings.houses.filter((h) => h.buildingId === b.id && isHouseListed(h))
 const nums = (list: SeedHouse[], key: 'area' | 'seats' | 'dayPrice') => list.map((h) => Number(h[key])).filter(Number.isFinite)
 const min = (xs: number[]) => (xs.length ? Math.min(...xs) : '')
 const max = (xs: number[]) => (xs.length ? Math.max(...xs) : '')
@@ -237,7 +237,7 @@ export function houseRows(b: SeedBuilding, area: string | undefined, seats: stri
 export function nearbyOf(b: SeedBuilding): SeedBuilding[] {
   const at = positionOf(b)
   return db.listings.buildings
-    .filter((x) => x.id !== b.id && x.cityId === b.cityId && x.status === 1)
+    .filter((x) => x.id !== b.id && x.cityId === b.cityId && isListed(x))
     .map((x) => ({ x, d: metres(at, positionOf(x)) }))
     .sort((p, q) => p.d - q.d || p.x.id - q.x.id)
     .slice(0, NEARBY_MAX)
@@ -265,7 +265,7 @@ export function favoriteBuildings(uid: string): SeedBuilding[] {
   const all = db.listings.buildings
   return favoritesOf(uid, 'buildings')
     .map((id) => all.find((b) => b.id === id))
-    .filter((b): b is SeedBuilding => !!b && visible(b.status, b.ownerUid, uid))
+    .filter((b): b is SeedBuilding => !!b && visible(isListed(b), b.ownerUid, uid))
 }
 
 /** A user's favourite houses the user may still see, the latest first. */
@@ -275,6 +275,6 @@ export function favoriteHouses(uid: string): SeedHouse[] {
     .map((id) => houses.find((h) => h.id === id))
     .filter((h): h is SeedHouse => {
       const b = h && buildings.find((x) => x.id === h.buildingId)
-      return !!h && !!b && visible(h.status, b.ownerUid, uid)
+      return !!h && !!b && visible(isHouseListed(h) && isListed(b), b.ownerUid, uid)
     })
 }

@@ -1,7 +1,7 @@
 import { byKey, db } from './db'
 import { ApiFailure } from './envelope'
 import type { Fields } from './fields'
-import { cityOf, type SeedBuilding, type SeedHouse } from './listings'
+import { cityOf, isHouseListed, isListed, type SeedBuilding, type SeedHouse } from './listings'
 
 export const PAGE_MAX = 50
 /** Ids one request may list (business areas, stations, features). */
@@ -209,9 +209,10 @@ const SORT_KEYS: Record<number, { key: (f: Facts) => number | undefined, descend
 
 /** The published buildings of the query's city that meet every criterion, in the asked order, one page of them. */
 export function findBuildings(q: BuildingQuery): SeedBuilding[] {
-  const houses = db.listings.houses
+  // a house taken down or under review says nothing of what the building offers
+  const houses = db.listings.houses.filter(isHouseListed)
   const found = db.listings.buildings
-    .filter((b) => b.cityId === q.city && b.status === 1 && !b.isTemp)
+    .filter((b) => b.cityId === q.city && isListed(b))
     .map((b) => ({ b, f: factsOf(b, houses) }))
     .filter(({ b, f }) => matches(b, f, q))
   const order = SORT_KEYS[q.sort]

@@ -51,6 +51,12 @@ export interface SeedHouse extends HouseCard {
   title?: string
 }
 
+/** What tenants may find: a published building, not a temporary record under review. */
+export const isListed = (b: SeedBuilding): boolean => b.status === 1 && !b.isTemp
+
+/** A house tenants may find: reviewed, and published rather than taken down or not yet out. */
+export const isHouseListed = (h: SeedHouse): boolean => h.status === 1 && (h.houseStatus ?? 1) === 1
+
 export interface HomeBlocks {
   banners: BannerItem[]
   /** By city id. */

@@ -41,6 +41,7 @@ describe('served pictures', () => {
   const others = [
     '1.png', '2.png', '3.png', '4.png', 'chat-logo.png', 'circle_check.png', 'circle_uncheck.png', 'empty.png',
     'nav-cowork.png', 'nav-office.png', 'nav-park.png', 'nav-meeting.png', 'nav-service.png', 'nav-hot.png', 'nav-new.png',
+    'top.png', 'noTop.png', 'delete.png', 'noMessage.png',
   ].map((f) => `/wximg/${f}`)
   const stamps = ['ticketOut@3x.png', 'ticketUneffect@3x.png', 'ticketUsed@3x.png'].map((f) => `/static/user/${f}`)
   const urls = [...IMAGE_FILES.map((f) => `/wximg/${f}`), ...others, ...stamps, ...tabIcons]

@@ -383,7 +383,28 @@ const OWNER: Record<string, Draw> = {
   'label_independent.png': () => kindLabel(TEAL, false),
   'label_open_seats.png': () => kindLabel(ORANGE, true),
   'house_off.png': offStamp,
+  'calender.png': () => picture(40, 40, rect(5, 8, 30, 27, { stroke: GREY_MID, width: 3 }, 4), rect(5, 8, 30, 8, GREY_MID, 3), line(13, 4, 13, 11, 3, GREY_MID), line(27, 4, 27, 11, 3, GREY_MID)),
   'add_img.png': () => picture(150, 150, rect(0, 0, 150, 150, GREY_PALE, 10), rect(2, 2, 146, 146, { stroke: GREY_LIGHT, width: 3 }, 10), plus(75, 150, GREY_MID)),
+}
+
+/** A swipe action of the messages tab: a glyph on its colour, as tall as a row. */
+const swipeAction = (c: Color, ...glyph: string[]) => () => picture(140, 148, rect(0, 0, 140, 148, c), ...glyph)
+/** A bar with an arrow to it (pin) or away from it (unpin). */
+const pinGlyph = (up: boolean) => [rect(46, 46, 48, 7, WHITE, 3.5), line(70, 64, 70, 104, 7, WHITE),
+  polygon(up ? [[52, 80], [88, 80], [70, 62]] : [[52, 88], [88, 88], [70, 106]], WHITE)]
+const bin = [rect(44, 50, 52, 7, WHITE, 3.5), rect(60, 42, 20, 9, WHITE, 3), rect(50, 60, 40, 46, { stroke: WHITE, width: 6 }, 5),
+  line(63, 71, 63, 95, 5, WHITE), line(77, 71, 77, 95, 5, WHITE)]
+
+/** No conversation yet: a pale bubble over the empty shelf. */
+const noMessage = () => picture(400, 300, rect(90, 250, 220, 20, GREY_PALE, 10), bubble(110, 70, 180, 120, GREY_LIGHT, WHITE),
+  circle(72, 80, 8, GREY_LIGHT), circle(330, 60, 12, GREY_LIGHT), circle(310, 110, 6, GREY_LIGHT))
+
+/** The messages tab's pictures. */
+const MESSAGES: Record<string, Draw> = {
+  'top.png': swipeAction(TEAL, ...pinGlyph(true)),
+  'noTop.png': swipeAction(GREY_MID, ...pinGlyph(false)),
+  'delete.png': swipeAction(RED, ...bin),
+  'noMessage.png': noMessage,
 }
 
 /** The pictures of the image host's "/wximg/" folder, at their natural sizes. */
@@ -430,6 +451,7 @@ const WXIMG: Record<string, Draw> = {
   'ticket.png': ticketIcon,
   'nav-new.png': badge(...[22, 36, 50].map((x) => circle(x, 18, 5, WHITE))),
   ...OWNER,
+  ...MESSAGES,
   ...each([1, 2, 3, 4, 5, 6], (k) => `service-${k}.png`, serviceTile),
   'heder-q1.png': () => serviceHeader(1),
   'heder-q2.png': () => serviceHeader(2),

@@ -46,7 +46,10 @@ function count(v: string | undefined, fallback: number, max: number): number {
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
 
-/** The map service's reverse geocoder and places-around search, in its own reply shape: an absent field is an empty list. */
+const TIPS_MAX = 10
+const TIP_KEYWORD_MAX = 100
+
+/** The map service's reverse geocoder, places-around search and input tips, in its own reply shape: an absent field is an empty list. */
 export default async function amap(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Record<string, string | undefined> }>('/v3/place/around', async (req) => {
     const { key, location, keywords, types, radius, offset, page } = req.query
@@ -91,5 +94,18 @@ export default async function amap(app: FastifyInstance): Promise<void> {
         addressComponent: { province: p.province, city, district: [] },
       },
     }
+  })
+
+  // the places whose name the keyword holds, after the city it may begin with: the listed buildings
+  app.get<{ Querystring: Record<string, string | undefined> }>('/v3/assistant/inputtips', async (req) => {
+    const { key, keywords } = req.query
+    if (!key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
+    const word = (keywords ?? '').trim()
+    if (!word || word.length > TIP_KEYWORD_MAX) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+    const tips = db.listings.buildings
+      .filter((b) => b.name && word.includes(b.name))
+      .slice(0, TIPS_MAX)
+      .map((b) => ({ name: b.name, district: b.district, address: b.address }))
+    return { status: '1', info: 'OK', count: String(tips.length), tips }
   })
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { byKey, db } from '../db'
 import { ok } from '../envelope'
 import { fields } from '../fields'
-import { cardOf, cityOf } from '../listings'
+import { cardOf, cityOf, isListed } from '../listings'
 import { positionOf } from '../filters'
 import { featuredRooms } from '../meetingrooms'
 import type { BannerItem, BrandItem, HotBusinessItem, HotReply, MeetingBlock, TodayBlock } from '../../src/types/home'
@@ -17,7 +17,7 @@ export default async function home(app: FastifyInstance): Promise<void> {
 
   app.get('/home/getHot', async (req) => {
     const city = cityOf(fields(req).cityId)
-    const list = db.listings.buildings.filter((b) => b.cityId === city).slice(0, HOT_MAX).map(cardOf)
+    const list = db.listings.buildings.filter((b) => b.cityId === city && isListed(b)).slice(0, HOT_MAX).map(cardOf)
     return ok<HotReply>({ list })
   })
 

@@ -153,3 +153,31 @@ describe('the reverse geocoder', () => {
     expect((await regeo(q)).status).toBe('0')
   })
 })
+
+describe('what tenants find', () => {
+  // Beijing (city 2): 131 published, 132 refused on review, 133 and 134 temporary records under review; of 131's
+  // houses only 601 is out (602 not yet published, 603 and 604 taken down)
+  const BEIJING = { cityId: 2, token: '' }
+  const ids = (list: { id?: unknown, bid?: unknown }[] | null | undefined) => (list ?? []).map((x) => Number(x.id ?? x.bid))
+  const HIDDEN = [132, 133, 134]
+
+  it('never lists a building that is not published, wherever buildings are listed', async () => {
+    const hot = await call<{ list: { id: number }[] }>(app, '/home/getHot', BEIJING, 'GET')
+    const search = await call<{ bid: number }[]>(app, '/esearch/searchListApp', { ...BEIJING, keywords: '中心' })
+    const list = await call<{ list: { id: number }[] }>(app, '/building/selectBuildingApp', { ...BEIJING, filterType: 0, pageNo: 1, pageSize: 50 })
+    const nearby = await call<{ id: number }[]>(app, '/building/getNearbyBuildingListApp', { ...BEIJING, id: '131' })
+    for (const shown of [ids(hot.data?.list), ids(search.data), ids(list.data?.list), ids(nearby.data)]) {
+      for (const id of HIDDEN) expect(shown).not.toContain(id)
+    }
+    expect(ids(hot.data?.list)).toContain(131)
+  })
+
+  it("shows a building's houses only once they are out, and a hidden building only to its owner", async () => {
+    const rows = await call<{ list: { id: number }[] }>(app, '/building/selectHouseApp', { ...BEIJING, btype: 1, buildingId: '131', area: '0,99999999', seats: '' })
+    expect(ids(rows.data?.list)).toEqual([601])
+    const detail = (token: string) => call(app, '/building/selectBuildingbyBuildingIdApp', { ...BEIJING, token, btype: 1, buildingId: '133' })
+    expect((await detail('')).status).toBe(5000)
+    expect((await detail(await ownerToken('2004'))).status).toBe(200)
+    expect((await call(app, '/house/selectHousebyHouseIdApp', { ...BEIJING, btype: 1, houseId: '603' })).status).toBe(5000)
+  })
+})

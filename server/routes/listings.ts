@@ -3,7 +3,7 @@ import { db } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited } from '../fields'
 import { findBuildings, parseBuildingQuery } from '../filters'
-import { cardOf, cityOf, hitOf, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
+import { cardOf, cityOf, hitOf, isListed, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
 import { findSession, requireUser, SessionExpired } from '../sessions'
 import type { BuildingCard, SearchHit } from '../../src/types/listings'
 import type { OwnerBuildingItem, OwnerHouseItem } from '../../src/types/owner'
@@ -32,7 +32,7 @@ export default async function listings(app: FastifyInstance): Promise<void> {
     if (!keyword) return ok([])
     const city = cityOf(f.cityId)
     const found = db.listings.buildings
-      .filter((b) => b.cityId === city && [b.name, b.district, b.businessDistrict, b.address].some((t) => t?.includes(keyword)))
+      .filter((b) => b.cityId === city && isListed(b) && [b.name, b.district, b.businessDistrict, b.address].some((t) => t?.includes(keyword)))
       .map((b) => hitOf(b, keyword))
     const traps = db.homeBlocks.searchTraps.filter((h) =>
       [h.buildingName, h.district, h.business, h.address].some((t) => plainText(t ?? '').includes(keyword)))

@@ -17,8 +17,14 @@ export function profileOf(user: User): UserProfile {
     wxId: user.wxId || 'null',
     job: user.job || 'null',
     phone: user.phone,
-    auditStatus: db.owners.certified.includes(user.uid) ? '1' : '-1',
+    auditStatus: auditStatusOf(user),
   }
+}
+
+/** "1" certified; "0" a certification filed and not yet granted (under review or refused); "-1" none. */
+function auditStatusOf(user: User): UserProfile['auditStatus'] {
+  if (db.owners.certified.includes(user.uid)) return '1'
+  return db.listings.buildings.some((b) => b.ownerUid === user.uid && (b.status === 6 || b.status === 7)) ? '0' : '-1'
 }
 
 export const MAX_FEEDBACK = 500

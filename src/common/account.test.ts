@@ -103,9 +103,10 @@ describe('profile reply that arrives late', () => {
     // the user centre asked for the profile on show; its reply is on its way
     await waitFor(() => net.held() === 1)
     await run()
-    await waitFor(() => net.held() === held)
+    // at least these: the home tab a role switch relaunches into loads the owner's profile too
+    await waitFor(() => net.held() >= held)
     await net.release()
     expect(t.store.state.vuex_user_profile).toEqual(profile)
-    expect(JSON.parse(t.fake.memory.getItem('lifeData')!).vuex_user_profile).toEqual(profile)
+    expect(t.lifeData().vuex_user_profile).toEqual(profile)
   })
 })

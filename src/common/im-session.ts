@@ -3,10 +3,10 @@ import { chat } from '@/common/api/chat'
 import { buildConversationRows } from '@/common/js/conversations'
 import { wximg } from '@/config/images'
 import { platform } from '@/platform'
-import type { ImClient } from '@/platform/im/types'
+import type { ImClient, Message } from '@/platform/im/types'
 import { log } from '@/platform/log'
 import { vuex, type AppState, type AppStore, type StateKey } from '@/store'
-import type { ChatPartner } from '@/types/chat'
+import type { ChatPartner, ConversationRow } from '@/types/chat'
 
 let client: ImClient | null = null
 
@@ -31,6 +31,7 @@ export function disconnectIm(): void {
  *
  *   imSession().loadConversations()   // rebuild the rows, as after a connection
  *   imSession().refreshUnread()       // recount the badge
+ *   const stop = imSession().onMessage((m) => { ... })   // recalls the conversation list does not show
  *
  * Work started for one session never stores for the next: a late answer of an ended session is dropped.
  */
@@ -48,14 +49,20 @@ export function createImSession(store: AppStore) {
     }).catch((e) => log('unread count not read', e))
   }
 
-  /** Builds the rows from the client's conversations and the server's chat partners, and stores them. */
-  async function buildConversations(partners: ChatPartner[]): Promise<void> {
+  /**
+   * Builds the rows from the client's conversations and the server's chat partners, stores them and resolves with
+   * them; stores nothing when the session changed while the client answered, or when `current` says no.
+   */
+  async function buildConversations(partners: ChatPartner[], current: () => boolean = () => true): Promise<ConversationRow[] | undefined> {
     const c = getImClient()
-    if (!c) return
+    if (!c) return undefined
+    const token = s.vuex_token
     const list = await c.getConversationList({ startTime: 0, order: 0 })
+    if (s.vuex_token !== token || !current()) return undefined
     const { rows, topBottom } = buildConversationRows(list, partners, wximg('chat-logo.png'))
     write('vuex_is_top_bottom', topBottom)
     write('vuex_message_list', rows)
+    return rows
   }
 
   /** Asks the server for the chat partners and rebuilds the rows; any reply but 200 keeps the stored rows. */
@@ -86,7 +93,18 @@ export function createImSession(store: AppStore) {
 
   // each event is written on its own, after the updates of the one before, so every watcher sees both
   let watchQueue: Promise<void> = Promise.resolve()
-  /** Hands the client the three handlers: updated conversations, messages (nothing), the status. */
+  const messageListeners = new Set<(m: Message) => void>()
+
+  /**
+   * Calls `fn` with each message event (a partner's message, a recall of either side), in order with the
+   * conversation updates; a recall of a message that is not the latest comes only this way. Returns the stop.
+   */
+  function onMessage(fn: (m: Message) => void): () => void {
+    messageListeners.add(fn)
+    return () => { messageListeners.delete(fn) }
+  }
+
+  /** Hands the client the three handlers: updated conversations, messages (to the listeners), the status. */
   function watchEvents(): void {
     getImClient()?.watch({
       conversation: (e) => {
@@ -96,7 +114,11 @@ export function createImSession(store: AppStore) {
           await nextTick()
         }).catch((err) => log('conversation event not stored', err))
       },
-      message: () => {},
+      message: (e) => {
+        watchQueue = watchQueue.then(() => {
+          for (const fn of [...messageListeners]) fn(e.message)
+        }).catch((err) => log('message event not handled', err))
+      },
       status: (e) => write('vuex_watch_status', e.status),
     })
   }
@@ -111,7 +133,7 @@ export function createImSession(store: AppStore) {
   // signed in on another device: offer to reconnect, once per change to 6
   watch(() => s.vuex_watch_status, (status) => { if (status === 6) offerReconnect() }, { flush: 'sync' })
 
-  return { connect, watch: watchEvents, refreshUnread, loadConversations, buildConversations }
+  return { connect, watch: watchEvents, refreshUnread, loadConversations, buildConversations, onMessage }
 }
 
 export type ImSession = ReturnType<typeof createImSession>

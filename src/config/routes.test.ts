@@ -14,8 +14,7 @@ describe('the route builders', () => {
     ['absent values left out', routes.detail({ buildingId: 7, btype: undefined }), { buildingId: '7' }],
     ['flags as text', routes.webView({ url: 'https://x.test/a?b=1&c=2', map: true }), { url: 'https://x.test/a?b=1&c=2', map: 'true' }],
     ['a record as its JSON text', routes.periphery({ latitude: 31.2, longitude: 121.4, name: 'A&B' }), { params: '{"latitude":31.2,"longitude":121.4,"name":"A&B"}' }],
-    ['the chat record as JSON text', routes.bookAppointment({ chatUserId: '10011', options: { chatted: { targetId: '10011' }, isChat: 0 } }),
-      { chatUserId: '10011', options: '{"chatted":{"targetId":"10011"},"isChat":0}' }],
+    ["an invitation's partner and building", routes.bookAppointment({ chatUserId: '10011', buildingId: 101 }), { chatUserId: '10011', buildingId: '101' }],
     ['a name appended encoded', routes.serviceDetail({ name: '软著申请&x=1' }), { name: '软著申请&x=1' }],
   ])('carry %s', (_n, url, query) => {
     expect(parseUrl(url).query).toEqual(query)

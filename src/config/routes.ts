@@ -1,6 +1,5 @@
 import { buildUrl } from '@/platform/host/url'
 import type { Id } from '@/types/api'
-import type { ChatPageData } from '@/types/chat'
 import type { Place } from '@/types/listings'
 import type { RegionChoice } from '@/types/owner'
 import { PAGES, type PageName } from './registry'
@@ -43,8 +42,8 @@ export const routes = {
   historicalContacts: plain('historicalContacts'),
   /** `isFirst` / `isFirstHouse`: 1 the first contact about the listing from this device, 2 a later one. */
   chatRongYun: to<{ targetId: string, buildingId?: Id, houseId?: Id, isFirst?: 1 | 2, isFirstHouse?: 1 | 2 }>('chatRongYun'),
-  /** `options` is the chat's whole record, carried as JSON text. */
-  bookAppointment: to<{ chatUserId: string, options: ChatPageData }>('bookAppointment', (q) => ({ chatUserId: q.chatUserId, options: JSON.stringify(q.options) })),
+  /** The partner's IM id and the chat's building; the chat page hands the rest over in memory (`@/common/invitation`). */
+  bookAppointment: to<{ chatUserId: string, buildingId?: Id }>('bookAppointment'),
   systemMsg: plain('systemMsg'),
   /** Any `isEdit` (even false) opens the re-certification of `buildingId`. */
   addBuilding: to<{ buildingNum: number, isEdit?: boolean, buildingId?: Id, isTemp?: Id }>('addBuilding'),

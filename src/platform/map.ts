@@ -26,11 +26,16 @@ export interface PoiPoint extends Position {
   address: string
 }
 
+/** One input tip: a place whose name the typed keyword begins or names, with its street address. */
+export interface InputTip { name: string, district: string, address: string }
+
 export interface MapClient {
   /** Rejects when the service refuses (a bad key) or does not answer. */
   reverseGeocode(at: Position): Promise<RegeoResult[]>
   /** The points in the service's order; rejects like `reverseGeocode`. */
   searchAround(q: PoiQuery): Promise<PoiPoint[]>
+  /** The tips for a typed keyword; rejects like `reverseGeocode`. */
+  inputTips(keywords: string): Promise<InputTip[]>
 }
 
 /** The map service; a client is created with the app's map key. */
@@ -98,6 +103,14 @@ export function httpMapService(http: HttpTransport, base: () => string, timeout 
             district: text(c.district),
             address: text(body.regeocode.formatted_address),
           }]
+        },
+        async inputTips(keywords) {
+          const q = new URLSearchParams({ key, keywords, output: 'JSON' })
+          const res = await http.request({ url: `${base()}/v3/assistant/inputtips?${q}`, method: 'GET', timeout })
+          let body: { status?: string, info?: string, tips?: { name?: unknown, district?: unknown, address?: unknown }[] }
+          try { body = JSON.parse(res.text) as typeof body } catch { throw new Error('map reply is not JSON') }
+          if (body.status !== '1') throw new Error(`map service refused: ${text(body.info) || 'no result'}`)
+          return (Array.isArray(body.tips) ? body.tips : []).map((t) => ({ name: text(t?.name), district: text(t?.district), address: text(t?.address) }))
         },
       }
     },

@@ -14,3 +14,5 @@ export const navigateBack = (delta = 1) => platform.host.back(delta)
 export const stopPullDownRefresh = (page?: PageContext) => platform.host.stopPullDownRefresh(page)
 export const setNavigationBarTitle = (title: string) => platform.host.setTitle(title)
 export const getCurrentPages = () => platform.host.getCurrentPages()
+/** Fetches a page's code ahead of its first opening (a page the user is about to reach). */
+export const preloadPage = (url: string) => platform.host.preload(url)

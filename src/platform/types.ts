@@ -5,6 +5,14 @@ export interface StorageService {
   set(key: string, value: unknown): void
   /** Writes a value that is already JSON text. */
   setText(key: string, json: string): void
+  /**
+   * Writes the JSON text that `text` makes, later: once for all the calls made before then, when the app is idle,
+   * or at once when the app is hidden or unloads. `text` may answer undefined when nothing changed. Any other use
+   * of the key first settles its pending write.
+   */
+  setTextLater(key: string, text: () => string | undefined): void
+  /** Settles every pending write now. */
+  flush(): void
   remove(key: string): void
 }
 

@@ -1,5 +1,5 @@
 import { createStore, type Store } from 'vuex'
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { makeTabLists } from '@/config/tabs'
 import { log } from '@/platform/log'
 import { latestOnly } from '@/common/latest'
@@ -51,7 +51,8 @@ export function createAppStore(o: StoreOptions): AppStore {
         target[parts[parts.length - 1]] = value
         const key = parts[0]
         if (key === 'vuex_totalUnreadCount') updateType(state)
-        if (parts.length === 1 && PERSISTED.has(key)) life.write(key, (state as unknown as Record<string, unknown>)[key])
+        // encoded from the plain value: through the reactive proxy a long list costs several times as much
+        if (parts.length === 1 && PERSISTED.has(key)) life.write(key, toRaw((state as unknown as Record<string, unknown>)[key]))
       },
       updateType(state) { updateType(state) },
       /** The unread badge on the current role's list: the count when above 0, else 0. */

@@ -3,12 +3,15 @@ import type { StorageService } from '@/platform/types'
 export const LIFE_DATA = 'lifeData'
 
 /**
- * Write-through of "lifeData". The JSON text of each property is kept between writes, so a write
- * re-encodes only the key that changed and then rewrites the whole object; properties the store
- * does not know are carried along untouched. The store is the only writer of "lifeData".
+ * The persisted keys, kept under "lifeData" as one object. A write only notes the key's new value: the storage
+ * rewrites the whole object once for all the writes before it settles (when the app is idle, hidden or leaving),
+ * so a burst of writes costs one rewrite and none is lost. The JSON text of each property is kept between
+ * rewrites, so a rewrite encodes only the keys that changed; properties the store does not know are carried along
+ * untouched. The store is the only writer of "lifeData".
  */
 export class LifeData {
   private texts = new Map<string, string>()
+  private changed = new Map<string, unknown>()
 
   constructor(private storage: StorageService) {}
 
@@ -26,15 +29,28 @@ export class LifeData {
   }
 
   write(key: string, value: unknown): void {
-    const t = JSON.stringify(value)
-    if (t === undefined) this.texts.delete(key)
-    else this.texts.set(key, t)
+    this.changed.set(key, value)
+    this.storage.setTextLater(LIFE_DATA, () => this.text())
+  }
+
+  /** The whole object with the changed keys' latest values; undefined when none of them differs from storage. */
+  private text(): string | undefined {
+    let differs = false
+    for (const [k, v] of this.changed) {
+      const t = JSON.stringify(v)
+      if (t === this.texts.get(k)) continue
+      differs = true
+      if (t === undefined) this.texts.delete(k)
+      else this.texts.set(k, t)
+    }
+    this.changed.clear()
+    if (!differs) return undefined
     let out = '{'
     let first = true
     for (const [k, v] of this.texts) {
       out += `${first ? '' : ','}${JSON.stringify(k)}:${v}`
       first = false
     }
-    this.storage.setText(LIFE_DATA, `${out}}`)
+    return `${out}}`
   }
 }

@@ -7,9 +7,11 @@ import { PERSISTED_KEYS } from './state'
 function make(life?: unknown, extra: Partial<Parameters<typeof createAppStore>[0]> = {}) {
   const memory = new MemoryStorage()
   if (life !== undefined) memory.setItem('lifeData', typeof life === 'string' ? life : JSON.stringify(life))
-  const store = createAppStore({ storage: browserStorage(memory), deviceId: 'dev-1', strict: true, ...extra })
-  const stored = () => JSON.parse(memory.getItem('lifeData') ?? '{}') as Record<string, unknown>
-  return { store, memory, stored }
+  const storage = browserStorage(memory)
+  const store = createAppStore({ storage, deviceId: 'dev-1', strict: true, ...extra })
+  // what storage holds once the pending write has settled
+  const stored = () => { storage.flush(); return JSON.parse(memory.getItem('lifeData') ?? '{}') as Record<string, unknown> }
+  return { store, memory, storage, stored }
 }
 
 describe('store load rule', () => {
@@ -60,7 +62,7 @@ describe('store load rule', () => {
 })
 
 describe('$uStore', () => {
-  it('writes through at once and keeps keys of "lifeData" it does not know', () => {
+  it('keeps keys of "lifeData" it does not know', () => {
     const { store, stored } = make({ someoneElse: { a: 1 }, vuex_token: 'old' })
     vuex('vuex_token', 'new', store)
     expect(stored()).toEqual({ someoneElse: { a: 1 }, vuex_token: 'new' })
@@ -70,13 +72,40 @@ describe('$uStore', () => {
   })
 
   it('never persists home keys, the tab list or the channel', () => {
-    const { store, memory } = make({ vuex_token: 'x' })
+    const { store, memory, storage } = make({ vuex_token: 'x' })
     const before = memory.getItem('lifeData')
     vuex('home.vuex_home_banner', [{ img: 'a' }], store)
     vuex('tabBarList', store.state.tabBarList, store)
     vuex('vuex_channel', 2, store)
+    storage.flush()
     expect(store.state.home.vuex_home_banner).toEqual([{ img: 'a' }])
     expect(memory.getItem('lifeData')).toBe(before)
+  })
+
+  it('rewrites "lifeData" once for all the writes of one task, with their last values, when the task is over', async () => {
+    const { store, memory } = make({ someoneElse: 1 })
+    const setItem = vi.spyOn(memory, 'setItem')
+    for (let i = 0; i < 100; i++) vuex('vuex_token', `t${i}`, store)
+    vuex('vuex_lately_search', ['浦东'], store)
+    // the state is read at once; storage follows
+    expect(store.state.vuex_token).toBe('t99')
+    expect(setItem).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(setItem).toHaveBeenCalledTimes(1)
+    expect(JSON.parse(memory.getItem('lifeData')!)).toEqual({ someoneElse: 1, vuex_token: 't99', vuex_lately_search: ['浦东'] })
+  })
+
+  it('makes no storage write when the values written are the ones stored', () => {
+    const { store, memory, storage } = make({ vuex_token: 'same', vuex_navbar_height: 68 })
+    const setItem = vi.spyOn(memory, 'setItem')
+    vuex('vuex_token', 'same', store)
+    vuex('vuex_navbar_height', 68, store)
+    storage.flush()
+    expect(setItem).not.toHaveBeenCalled()
+    vuex('vuex_navbar_height', 88, store)
+    vuex('vuex_navbar_height', 68, store)
+    storage.flush()
+    expect(setItem).not.toHaveBeenCalled()
   })
 
   it('puts the unread count on the current role\'s list, across a role change', () => {
@@ -97,20 +126,22 @@ describe('$uStore', () => {
 
   it.each(['__proto__', 'constructor', 'vuex_nope', 'home.vuex_category_nav', 'home.__proto__.x'])('refuses the unknown name %s', (name) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    const { store, memory } = make()
+    const { store, memory, storage } = make()
     vuex(name as StateKey, { polluted: true } as never, store)
+    storage.flush()
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     expect(memory.getItem('lifeData')).toBeNull()
     expect(log.mock.calls[0][0]).toMatch(/^unknown store key refused/)
   })
 
-  it('goes on in memory when storage refuses the write', () => {
+  it('goes on in memory and logs when storage refuses the write', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    const { store, memory } = make()
+    const { store, memory, storage } = make()
     memory.failWrites = true
     vuex('vuex_token', 'kept', store)
+    storage.flush()
     expect(store.state.vuex_token).toBe('kept')
-    expect(log).toHaveBeenCalled()
+    expect(String(log.mock.calls[0]?.[0])).toMatch(/^storage write failed lifeData/)
   })
 
   it('refuses a write outside the mutation (strict mode)', () => {

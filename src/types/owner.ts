@@ -104,6 +104,9 @@ export interface ActiveBuild extends Partial<RegionChoice> {
   bid?: Id
   address?: string
   mainPic?: string
+  /** A fresh opening empties these too; a search hit brings its city. */
+  businessDistrict?: Id
+  cityId?: Id
 }
 
 /** A building's form record. */

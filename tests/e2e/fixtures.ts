@@ -148,9 +148,12 @@ export async function control<T = unknown>(page: Page, path: string, body: Recor
   return json.data
 }
 
-/** The persisted store object of the running app. */
+/** The persisted store object of the running app, its pending write settled first (as when the page is left). */
 export async function lifeData(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>)
+  return page.evaluate(() => {
+    dispatchEvent(new Event('pagehide'))
+    return JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
+  })
 }
 
 /** The drawn frame of one page of the host's stack, by its registered path. */

@@ -23,6 +23,8 @@ export interface TestApp {
   toasts(): string[]
   /** The fields of each request the app sent to one REST path ("/user/getUserInfoApp"), decoded, in sending order. */
   sentTo(path: string): Record<string, string>[]
+  /** What storage holds under "lifeData" once the pending write has settled (as when the app is hidden). */
+  lifeData(): Record<string, unknown>
   unmount(): Promise<void>
 }
 
@@ -86,6 +88,10 @@ export async function startTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     text: () => el.textContent ?? '',
     toasts: () => fake.toasts.map((x) => x.title),
     sentTo: (path) => fieldsSentTo(fake.requests, path),
+    lifeData() {
+      fake.platform.storage.flush()
+      return JSON.parse(fake.memory.getItem('lifeData') ?? '{}') as Record<string, unknown>
+    },
     async unmount() {
       app.unmount()
       el.remove()

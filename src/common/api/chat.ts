@@ -27,7 +27,8 @@ export const chat = {
   chatListApp: define<{ token: string }, { list: ChatPartner[] }>('chatListApp', withList<ChatPartner>(record({ chattedId: imId }))),
   /** `uid` the partner's user id (the IM id less its last character). */
   firstChatApp: define<{ token: string, uid: string, houseId?: Id, buildingId?: Id }, ChatPageData>('firstChatApp', one(record({ chatted: record({ targetId: imId }) }))),
-  chatMsg: define<{ houseId: Id, buildingId: Id, chattedId: string, msg: string, type: Id, channel: number | undefined, token: string }, never>('chatMsg', nothing),
+  /** A chat of neither kind logs with no fields of its own. */
+  chatMsg: define<{ houseId: Id, buildingId: Id, chattedId: string, msg: string, type: Id, channel: number | undefined, token: string } | Record<string, never>, never>('chatMsg', nothing),
   addChatApp: define<{ uid: string, token: string, terminal: 1, houseId?: Id, buildingId?: Id }, never>('addChatApp', nothing),
   /** Only the status answers: 200 lets the pair exchange phone numbers and WeChat ids. */
   exchangePhoneVerification: define<{ targetId: string, token: string }, never>('exchangePhoneVerification', nothing),

@@ -18,16 +18,23 @@ export interface ChatPartner { chattedId: string, avatar?: string, nickname?: st
 
 export const SYSTEM_TARGET = '03'
 
+type LatestMessage = NonNullable<ConversationLike['latestMessage']>
+
+/** What a row shows of a conversation's latest message. */
+function latestFields(m: LatestMessage) {
+  const text = m.content?.content
+  return {
+    time: m.sentTime ? formatDate(m.sentTime) : '',
+    msg_text: typeof text === 'string' ? text : '',
+    messageType: m.messageType ?? '',
+    messageDirection: m.messageDirection ?? ('' as const),
+  }
+}
+
 function messageFields(c: ConversationLike) {
   const m = c.latestMessage
   if (!m || !m.content) return { time: '', msg_text: '', messageType: '', messageDirection: '' as const }
-  const text = m.content.content
-  return {
-    time: formatDate(m.sentTime as number),
-    msg_text: typeof text === 'string' ? text : '',
-    messageType: m.messageType ?? '',
-    messageDirection: m.messageDirection ?? '',
-  }
+  return latestFields(m)
 }
 
 /**
@@ -64,5 +71,60 @@ export function buildConversationRows(
       })
     }
   }
-  return { rows, topBottom: rows.filter((r) => r.top).length - 1 }
+  return { rows, topBottom: lastPinnedIndex(rows) }
+}
+
+/** A row's fields from a conversation update; undefined when the update carries no latest message. */
+function updatedFields(c: ConversationLike): Partial<ConversationRow> | undefined {
+  return c.latestMessage ? { ...latestFields(c.latestMessage), unreadMessageCount: c.unreadMessageCount || 0 } : undefined
+}
+
+/** The index of the last pinned row: the pinned rows less one (-1 when none). */
+export function lastPinnedIndex(rows: readonly ConversationRow[]): number {
+  let n = 0
+  for (const r of rows) if (r.top) n++
+  return n - 1
+}
+
+/**
+ * The messages tab's live update: the row of the first updated conversation moves to the front when it is pinned
+ * (or the pinned index is unknown), else right under the pinned rows; every row of an updated conversation takes
+ * its latest message. Rows that change are new records, the others stay as they were. Null when the first
+ * conversation has no row: the list must be built again.
+ */
+export function updateConversationRows(
+  rows: readonly ConversationRow[],
+  topBottom: number | null,
+  updated: readonly ConversationLike[],
+): { rows: ConversationRow[], topBottom: number } | null {
+  const first = updated[0]
+  const at = first ? rows.findIndex((r) => r.targetId === first.targetId) : -1
+  if (at < 0) return null
+  const byTarget = new Map<string, Partial<ConversationRow>>()
+  for (const c of updated) {
+    const fields = updatedFields(c)
+    if (fields) byTarget.set(c.targetId, { ...byTarget.get(c.targetId), ...fields })
+  }
+  const next = rows.map((r) => {
+    const fields = byTarget.get(r.targetId)
+    return fields ? { ...r, ...fields } : r
+  })
+  const [row] = next.splice(at, 1)
+  next.splice(row.top || topBottom === null ? 0 : topBottom + 1, 0, row)
+  return { rows: next, topBottom: lastPinnedIndex(next) }
+}
+
+/** A row's preview line: media by their kind, a recall by who recalled, any other message its own text. */
+export function contentTypeShow(text: string, type: string, direction: number | string | undefined): string {
+  switch (type) {
+    case 'RC:ImgMsg': return '[图片]'
+    case 'tz:video': return '[视频]'
+    case 'tz:voice':
+    case 'RC:VcMsg': return '[语音]'
+    case 'RC:RcCmd':
+      if (Number(direction) === 1) return '你撤回了一条消息'
+      if (Number(direction) === 2) return '对方撤回了一条消息'
+      return text
+    default: return text
+  }
 }

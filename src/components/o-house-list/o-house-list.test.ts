@@ -108,3 +108,38 @@ describe('a tap', () => {
     expect(push).toHaveBeenCalledWith(url)
   })
 })
+
+describe('a long list', () => {
+  const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => building({ id: from + i }))
+  const drawn = (w: ReturnType<typeof draw>) => w.findAll('.o-house-list__row').length
+  const spacer = (w: ReturnType<typeof draw>) => w.find('.o-house-list__rest')
+
+  it('draws the first screenful and stands in for the other rows with a spacer of their height', () => {
+    const w = draw(many(1000))
+    expect(drawn(w)).toBe(10)
+    expect(spacer(w).attributes('style')).toContain('calc(990 * var(--o-house-list-row))')
+    expect(t.fake.viewport.watched.has(spacer(w).element)).toBe(true)
+  })
+
+  it('draws more rows each time the end of what is drawn comes near the screen, and no spacer once all are drawn', async () => {
+    const w = draw(many(25))
+    t.fake.viewport.reveal(spacer(w).element)
+    await w.vm.$nextTick()
+    await w.vm.$nextTick()
+    expect(drawn(w)).toBe(25)
+    expect(spacer(w).exists()).toBe(false)
+  })
+
+  it.each([
+    ['grows at its end while its end is drawn (a next page)', 10, (l: BuildingCard[]) => [...l, ...many(10, 10)], 20],
+    ['grows while rows are still waiting', 30, (l: BuildingCard[]) => [...l, ...many(10, 30)], 10],
+    ['is another list', 10, () => many(20, 500), 10],
+  ])('that %s draws the right rows at once', async (_n, before, next, rows) => {
+    const first = many(before)
+    const after = next(first)
+    const w = draw(first)
+    await w.setProps({ list: after } as never)
+    expect(drawn(w)).toBe(rows)
+    expect(w.findAll('.o-house-list__row').map((r) => r.attributes('data-id'))).toEqual(after.slice(0, rows).map((b) => String(b.id)))
+  })
+})

@@ -31,6 +31,24 @@ describe('the bar', () => {
   })
 
   it.each([
+    ['the home\'s bar', { isCity: true }, ['/pages/Secondary/city/city', '/pages/Secondary/search/search']],
+    ['the search page\'s bar', { isSearch: true, isBack: true }, []],
+    ['a bar over the search page', { pages: true }, []],
+  ])('fetches the code of the pages it opens at a spare moment after the first screen: %s', async (_n, props, urls) => {
+    const preload = vi.spyOn(t.fake.platform.host, 'preload').mockResolvedValue()
+    vi.useFakeTimers()
+    try {
+      bar(props)
+      vi.advanceTimersByTime(2900)
+      expect(preload).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(200)
+      expect(preload.mock.calls.map((c) => c[0])).toEqual(urls)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
     ['a logged-out user', '', 'token='],
     ['a session', 'a&b=c', 'token=a%26b%3Dc'],
   ])('opens the map page for %s with the session token', async (_n, token, query) => {

@@ -61,3 +61,9 @@ export function highlightTree(html: unknown, o: { breaks?: boolean } = {}): High
   })
   return kept ? treeOf(kept) : []
 }
+
+/** The text a piece of highlight markup reads as, without its marks: what a hit is kept as once picked. */
+export function highlightText(html: unknown): string {
+  const flat = (n: HighlightNode): string => (typeof n === 'string' ? n : n.children.map(flat).join(''))
+  return highlightTree(html).map(flat).join('')
+}

@@ -29,11 +29,15 @@ import { browserImagePreview } from './preview'
 import { browserMapView } from './mapView'
 import { browserQrCode } from './qrcode'
 
-/** The runtime as a browser provides it. `frame` reports the phone frame's size. */
-export function createBrowserPlatform(frame: () => { width: number, height: number }): InstalledPlatform {
+export { frameSize } from './system'
+
+export type PageLoader = ConstructorParameters<typeof PageHost>[0]
+
+/** The runtime as a browser provides it. `frame` reports the phone frame's size; `pages` loads a page's code. */
+export function createBrowserPlatform(frame: () => { width: number, height: number }, pages?: PageLoader): InstalledPlatform {
   const storage = browserStorage()
   const ui = createUi()
-  const host = new PageHost(undefined, ui)
+  const host = new PageHost(pages, ui)
   const system = browserSystem(storage, frame)
   const http = browserHttp()
   return {

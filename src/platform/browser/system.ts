@@ -9,8 +9,23 @@ function newId(): string {
   return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
 }
 
+type Size = { width: number, height: number }
+
+/**
+ * The phone frame's size, held in memory: measured at the first ask, and again only after the frame was resized
+ * (then at a moment its layout is known). Reading it afresh at every ask would force a layout each time, while the
+ * page is still being built.
+ */
+export function frameSize(el: HTMLElement): () => Size {
+  let size: Size | undefined
+  const measure = (): Size => ({ width: el.clientWidth, height: el.clientHeight })
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => { size = measure() }).observe(el)
+  else addEventListener('resize', () => { size = undefined })
+  return () => (size ??= measure())
+}
+
 /** The platform name comes from a setting, or from "?platform=" in the address at start. */
-export function browserSystem(storage: StorageService, frame: () => { width: number, height: number }): SystemService {
+export function browserSystem(storage: StorageService, frame: () => Size): SystemService {
   const fromQuery = new URLSearchParams(location.search).get('platform')
   const platform = fromQuery || settings.platform
   let deviceId = storage.get<string>(DEVICE_KEY)

@@ -8,10 +8,13 @@ const HOME = 'pages/Customer/home/home'
 
 /** Markup a hit may still carry: nothing but highlight tags, without handlers. */
 async function unsafeMarkup(hits: Locator): Promise<string[]> {
-  return hits.evaluateAll((els) => els.flatMap((el) => [...el.querySelectorAll('*')].flatMap((n) => {
-    const bad = ['SCRIPT', 'IMG', 'A', 'IFRAME', 'SVG'].includes(n.tagName.toUpperCase()) ? [n.tagName] : []
-    return [...bad, ...n.getAttributeNames().filter((a) => a.startsWith('on') || a === 'href' || a === 'src')]
-  })))
+  return hits.evaluateAll((els) => els.flatMap((el) => [...el.querySelectorAll('*')]
+    // the page's own icons are inline SVG; server markup only ever lies inside a rich-text
+    .filter((n) => n.closest('.rich-text') || !n.closest('.van-icon'))
+    .flatMap((n) => {
+      const bad = ['SCRIPT', 'IMG', 'A', 'IFRAME', 'SVG'].includes(n.tagName.toUpperCase()) ? [n.tagName] : []
+      return [...bad, ...n.getAttributeNames().filter((a) => a.startsWith('on') || a === 'href' || a === 'src')]
+    })))
 }
 
 test('a new user starts on the home of the city they are in, searches, opens a hit and changes the city', async ({ page }) => {

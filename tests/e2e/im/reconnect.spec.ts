@@ -1,39 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer, connect, type Server, type Socket } from 'node:net'
-import type { AddressInfo } from 'node:net'
 import type { Page } from '@playwright/test'
 import { freePort } from '../../../scripts/free-port.mjs'
 import { allowConsoleErrors, expect, lifeData, pastFirstStart, test } from '../fixtures'
+import { kill, LINK_ERRORS, ownStandIn, relayTo } from '../relay'
 
 interface LoginInfo { token: string, uid: string, rid: number, rongyuntoken: string }
-
-/**
- * The app's server as the phone reaches it, through a relay that can go away with every link it carries and
- * come back on the same port: to the phone, a server killed and started again (the back end keeps its sessions).
- */
-async function relayTo(target: number) {
-  const sockets = new Set<Socket>()
-  let server: Server | undefined
-  let port = 0
-  const listen = () => new Promise<void>((resolve) => {
-    server = createServer((client) => {
-      const upstream = connect(target, '127.0.0.1')
-      const drop = () => { client.destroy(); upstream.destroy(); sockets.delete(client); sockets.delete(upstream) }
-      for (const s of [client, upstream]) { sockets.add(s); s.on('error', drop); s.on('close', drop) }
-      client.pipe(upstream)
-      upstream.pipe(client)
-    })
-    server.listen(port, '127.0.0.1', () => { port = (server!.address() as AddressInfo).port; resolve() })
-  })
-  await listen()
-  return {
-    origin: () => `http://127.0.0.1:${port}`,
-    async kill() {
-      await new Promise<void>((resolve) => { server!.close(() => resolve()); for (const s of sockets) s.destroy() })
-    },
-    restart: listen,
-  }
-}
 
 const status = async (page: Page) => (await lifeData(page)).vuex_watch_status
 
@@ -50,28 +20,12 @@ async function startSend(page: Page, targetId: string, text: string): Promise<vo
 }
 const sent = (page: Page) => page.evaluate(() => (window as unknown as { __sent?: unknown }).__sent)
 
-/** The browser reports each refused or cut link itself. */
-const LINK_ERRORS = /WebSocket connection to .* failed|ERR_CONNECTION_REFUSED|ERR_CONNECTION_RESET|ERR_INTERNET_DISCONNECTED|ERR_EMPTY_RESPONSE/
-
 /** The app opened signed in with this session, connected to its IM service. */
 async function openSignedIn(page: Page, origin: string, s: LoginInfo): Promise<void> {
   await pastFirstStart(page, { vuex_token: s.token, vuex_user_info: s, vuex_rid: s.rid })
   await page.goto(`${origin}/`)
   await expect.poll(() => status(page)).toBe(0)
 }
-
-/** A stand-in of its own, on a port of its own, that the test kills outright and starts again. */
-async function ownStandIn(port: number, env: Record<string, string> = {}): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/start.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_MODE: 'test', ...env }, detached: true, stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => { if (d.toString().includes('is running at')) resolve() })
-    child.on('exit', (code) => reject(new Error(`stand-in ended with ${code}`)))
-  })
-  return child
-}
-const kill = (child: ChildProcess) => new Promise<void>((resolve) => { child.on('exit', () => resolve()); process.kill(-child.pid!, 'SIGKILL') })
 
 const sessionOf = async (page: Page, origin: string, role: 0 | 1) =>
   (await (await page.request.post(`${origin}/__test/session`, { data: { role } })).json() as { data: LoginInfo }).data

@@ -207,7 +207,7 @@ describe('role switch', () => {
     expect(ims().slice(3)).toEqual([['disconnect'], ['connect', tenant.rongyuntoken]])
     const asked = (await sentRequests(t!.server)).filter((r) => r.path === '/user/regTokenApp').map((r) => r.fields.roleType)
     expect(asked).toEqual(['1', '0'])
-    expect(JSON.parse(t!.fake.memory.getItem('lifeData')!)).toMatchObject({ vuex_rid: 0, vuex_token: tenant.token })
+    expect(t!.lifeData()).toMatchObject({ vuex_rid: 0, vuex_token: tenant.token })
   })
 
   it('keeps role, token, tab list and unread count when the reply carries no session', async () => {

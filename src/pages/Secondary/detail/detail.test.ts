@@ -186,13 +186,12 @@ describe('the chat start', () => {
   ])('about %s opens the right page', async (_n, url, uid, pushed) => {
     await open(url, { uid })
     await waitFor(() => $('.detail-bottom__chat'))
-    const push = t!.fake.platform.host.push.bind(t!.fake.platform.host)
     const opened: string[] = []
-    t!.fake.platform.host.push = async (u: string) => { opened.push(u); return push(u) }
+    // the detail page stays on top, so its button is there for the next tap
+    t!.fake.platform.host.push = async (u: string) => { opened.push(u); return true }
     for (let i = 0; i < pushed.length; i++) {
       $('.detail-bottom__chat')!.click()
       await waitFor(() => opened.length === i + 1)
-      // the chat page is not part of this build: the host stays where it is
       await flush()
     }
     expect(opened).toEqual(pushed)

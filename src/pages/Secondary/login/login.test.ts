@@ -207,7 +207,7 @@ describe('session start', () => {
     expect(info.token).toBe(t!.store.state.vuex_token)
     expect(t!.store.state.vuex_rid).toBe(0)
     expect(t!.store.state.tabBarList.map((i) => i.text)).toEqual(['首页', '消息', '收藏', '我的'])
-    expect(JSON.parse(t!.fake.memory.getItem('lifeData')!)).toMatchObject({ vuex_token: info.token, vuex_rid: 0 })
+    expect(t!.lifeData()).toMatchObject({ vuex_token: info.token, vuex_rid: 0 })
     const pushCalls = (await calls('/user/addJPushRegID')).filter((r) => r.fields.token === info.token)
     expect(pushCalls.map((r) => r.fields)).toEqual([expect.objectContaining({ regId: 'cid-7', channel: '2' })])
     await waitFor(() => connect.mock.calls.length)

@@ -130,6 +130,17 @@ describe('the history', () => {
     expect(push).toHaveBeenLastCalledWith(`/pages/Secondary/list/list?keywords=${encodeURIComponent(word)}`)
   })
 
+  it.each(['pagehide', 'visibilitychange'])('reaches storage at once when the app goes away (%s) just after a tap', async (event) => {
+    await openSearch(['静安', '陆家嘴'])
+    const stored = () => JSON.parse(t!.fake.memory.getItem('lifeData')!).vuex_lately_search
+    document.querySelectorAll<HTMLElement>('.search__chip--history')[1].click()
+    // the write waits for the app to be idle, which it will not be again
+    expect(stored()).toEqual(['静安', '陆家嘴'])
+    if (event === 'visibilitychange') vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    ;(event === 'pagehide' ? window : document).dispatchEvent(new Event(event))
+    expect(stored()).toEqual(['陆家嘴', '静安'])
+  })
+
   it.each([
     ['an answer', { status: 200, data: null }, []],
     ['a refusal', { status: 5000, message: 'busy' }, []],

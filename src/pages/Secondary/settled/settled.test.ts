@@ -59,6 +59,8 @@ describe('become a landlord', () => {
   it('turns a confirming tenant into an owner and switches to the home tab', async () => {
     const { info, switchTab } = await openSettled(0)
     await waitFor(() => t!.store.state.vuex_RongyunId)
+    // the launch's push registration (100 ms after start when no push id is known yet) is over before writes are watched
+    await waitFor(() => t!.fake.requests.some((r) => r.url.endsWith('/user/addJPushRegID')))
     await flush()
     const writes: string[] = []
     // the start-up's push id may be stored late on a busy machine; it is no part of the switch

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { browserViewport } from './viewport'
+
+afterEach(() => vi.unstubAllGlobals())
+
+type Box = { top: number, left?: number, width?: number, height?: number }
+/** An element with a box (the test DOM has no layout), inside an optional parent that clips what overflows it. */
+function place(box: Box, clip?: Box & { overflows: boolean }) {
+  const rect = (b: Box) => {
+    const width = b.width ?? 100
+    const height = b.height ?? 100
+    const left = b.left ?? 0
+    return { top: b.top, left, width, height, bottom: b.top + height, right: left + width, x: left, y: b.top, toJSON: () => ({}) }
+  }
+  const parent = document.createElement('div')
+  const el = document.createElement('img')
+  parent.appendChild(el)
+  document.body.appendChild(parent)
+  el.getBoundingClientRect = () => rect(box) as DOMRect
+  if (clip) {
+    parent.getBoundingClientRect = () => rect(clip) as DOMRect
+    Object.defineProperty(parent, 'scrollHeight', { value: clip.overflows ? 5000 : 100 })
+    Object.defineProperty(parent, 'clientHeight', { value: 100 })
+  }
+  return el
+}
+
+describe('watching an element come into view', () => {
+  it.each([
+    ['on screen', { top: 100 }, undefined, true],
+    ['just below the screen, within the margin', { top: 915 + 150 }, undefined, true],
+    ['far below the screen', { top: 3000 }, undefined, false],
+    ['beside the screen (a later slide)', { top: 100, left: 500 }, undefined, false],
+    ['hidden (no box)', { top: 100, width: 0, height: 0 }, undefined, false],
+    ['scrolled out of a scroller that is on screen', { top: 800 }, { top: 0, height: 300, overflows: true }, false],
+    ['inside a scroller, on screen', { top: 100 }, { top: 0, height: 300, overflows: true }, true],
+  ])('that is %s is told at once: %s', (_n, box, clip, atOnce) => {
+    const observed: Element[] = []
+    vi.stubGlobal('IntersectionObserver', class { observe(el: Element) { observed.push(el) } unobserve() {} })
+    vi.stubGlobal('innerHeight', 915)
+    vi.stubGlobal('innerWidth', 412)
+    const el = place(box, clip)
+    const seen = vi.fn()
+    browserViewport().observe(el, seen)
+    expect(seen).toHaveBeenCalledTimes(atOnce ? 1 : 0)
+    expect(observed).toEqual(atOnce ? [] : [el])
+  })
+})
