@@ -158,6 +158,19 @@ describe('the request after a filter', () => {
     expect($('.o-list-filter__col--right .filter-option--on')!.textContent).toBe('张江')
   })
 
+  it('marks no business area once every region was chosen after one', async () => {
+    await openList()
+    await menu('region')
+    await tapText(LEFT, '浦东新区')
+    await tapText(RIGHT, '张江')
+    await menu('region')
+    await tapText(LEFT, '全部')
+    await waitFor(() => requests().length === 3)
+    await menu('region')
+    await tapText(LEFT, '浦东新区')
+    expect($('.o-list-filter__col--right .filter-option--on')!.textContent).toBe('全部')
+  })
+
   it('sends the search word with the filters as they stand', async () => {
     await openList()
     await panel(() => chip('people', '5人以下'))
