@@ -135,6 +135,7 @@ import type { ClipboardService } from './clipboard'
 import type { VideoService } from './video'
 import type { ImagePreviewService } from './preview'
 import type { MapViewService } from './mapView'
+import type { QrCodeService } from './qrcode'
 
 export interface Platform {
   push: PushService
@@ -165,4 +166,6 @@ export interface Platform {
   imagePreview: ImagePreviewService
   /** Maps with markers drawn into the page; the fixed map of a detail page is one of them. */
   mapView: MapViewService
+  /** QR codes drawn into the page's canvases. */
+  qrcode: QrCodeService
 }

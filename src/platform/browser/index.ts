@@ -27,6 +27,7 @@ import { browserClipboard } from './clipboard'
 import { browserVideo } from './video'
 import { browserImagePreview } from './preview'
 import { browserMapView } from './mapView'
+import { browserQrCode } from './qrcode'
 
 export { frameSize } from './system'
 
@@ -71,6 +72,7 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     video: browserVideo(),
     imagePreview: browserImagePreview(ui),
     mapView: browserMapView(() => settings.mapTiles),
+    qrcode: browserQrCode(),
   }
 }
 

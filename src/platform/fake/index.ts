@@ -21,6 +21,7 @@ import { fakeShare } from '../share'
 import { fakeClipboard } from '../clipboard'
 import { fakeVideo } from '../video'
 import { fakeImagePreview } from '../preview'
+import { fakeQrCode } from '../qrcode'
 import { fakeMapView } from '../mapView'
 import type { InstalledPlatform } from '../index'
 import type { HttpRequest, HttpResponse, HttpTransport, NetworkType, SystemInfo, ToastOptions, ModalOptions, UploadRequest } from '../types'
@@ -105,6 +106,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
   const video = fakeVideo()
   const preview = fakeImagePreview()
   const mapView = fakeMapView()
+  const qrcode = fakeQrCode()
   const p: InstalledPlatform = {
     storage: browserStorage(memory),
     system: { info: () => ({ ...info }) },
@@ -147,6 +149,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     video: video.service,
     imagePreview: preview.service,
     mapView: mapView.service,
+    qrcode: qrcode.service,
   }
 
   return {
@@ -175,6 +178,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     video,
     preview,
     mapView,
+    qrcode,
     setHttp(h: HttpHandler) { handler = h },
     setNetwork(type: NetworkType) {
       networkType = type
