@@ -27,6 +27,9 @@ import { browserClipboard } from './clipboard'
 import { browserVideo } from './video'
 import { browserImagePreview } from './preview'
 import { browserMapView } from './mapView'
+import { browserRecorder } from './recorder'
+import { browserAudio } from './audio'
+import { browserVideoChooser } from './videoChooser'
 
 export { frameSize } from './system'
 
@@ -71,6 +74,9 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     video: browserVideo(),
     imagePreview: browserImagePreview(ui),
     mapView: browserMapView(() => settings.mapTiles),
+    recorder: browserRecorder(),
+    audio: browserAudio(),
+    videoChooser: browserVideoChooser(),
   }
 }
 

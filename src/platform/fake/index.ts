@@ -22,6 +22,9 @@ import { fakeClipboard } from '../clipboard'
 import { fakeVideo } from '../video'
 import { fakeImagePreview } from '../preview'
 import { fakeMapView } from '../mapView'
+import { fakeRecorder } from '../recorder'
+import { fakeAudio } from '../audio'
+import { fakeVideoChooser } from '../videoChooser'
 import type { InstalledPlatform } from '../index'
 import type { HttpRequest, HttpResponse, HttpTransport, NetworkType, SystemInfo, ToastOptions, ModalOptions, UploadRequest } from '../types'
 
@@ -105,6 +108,9 @@ export function createFakePlatform(o: FakeOptions = {}) {
   const video = fakeVideo()
   const preview = fakeImagePreview()
   const mapView = fakeMapView()
+  const recorder = fakeRecorder()
+  const audio = fakeAudio()
+  const videoChooser = fakeVideoChooser()
   const p: InstalledPlatform = {
     storage: browserStorage(memory),
     system: { info: () => ({ ...info }) },
@@ -147,6 +153,9 @@ export function createFakePlatform(o: FakeOptions = {}) {
     video: video.service,
     imagePreview: preview.service,
     mapView: mapView.service,
+    recorder: recorder.service,
+    audio: audio.service,
+    videoChooser: videoChooser.service,
   }
 
   return {
@@ -175,6 +184,9 @@ export function createFakePlatform(o: FakeOptions = {}) {
     video,
     preview,
     mapView,
+    recorder,
+    audio,
+    videoChooser,
     setHttp(h: HttpHandler) { handler = h },
     setNetwork(type: NetworkType) {
       networkType = type
