@@ -8,8 +8,9 @@ have_browser() {
   if [ -n "${CHROMIUM_PATH:-}" ]; then [ -x "$CHROMIUM_PATH" ]; return; fi
   command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || command -v google-chrome >/dev/null 2>&1
 }
-have_font() { fc-list 2>/dev/null | grep -qi 'noto.*cjk'; }
-have_emoji() { fc-list 2>/dev/null | grep -qi 'color emoji'; }
+# grep reads the whole list: with -q it would stop early, fc-list would die of SIGPIPE and pipefail call it missing
+have_font() { fc-list 2>/dev/null | grep -i 'noto.*cjk' >/dev/null; }
+have_emoji() { fc-list 2>/dev/null | grep -i 'color emoji' >/dev/null; }
 
 missing=()
 have_browser || missing+=(chromium)

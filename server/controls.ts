@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { addUser, findUser, reset, type Role, type User } from './db'
+import { addUser, db, findUser, reset, type Role, type User } from './db'
 import { fail, ok } from './envelope'
 import { fields, type Fields } from './fields'
 import { clearSessions, createSession, expire, findSession, imIdOf } from './sessions'
@@ -188,6 +188,16 @@ export async function testRoutes(app: FastifyInstance, opts: { controls: Control
     const user = uid === undefined ? newUser(role) : findUser(uid)
     if (!user) throw new BadInput(`no user ${uid}`)
     return ok(createSession(user.uid, role))
+  })
+
+  /** The platform's review passes every building of the session's owner that awaits it: certified, open for houses. */
+  app.post('/review', async (req) => {
+    const session = findSession(text(body(req.body).token, 'token'))
+    if (!session) throw new BadInput('no such session')
+    const passed = db.listings.buildings.filter((b) => b.ownerUid === session.uid && b.status === 6)
+    for (const b of passed) Object.assign(b, { status: 1, isTemp: 0, isAddHouse: 1, endTime: Date.now() })
+    if (passed.length && !db.owners.certified.includes(session.uid)) db.owners.certified.push(session.uid)
+    return ok({ buildingIds: passed.map((b) => b.id) })
   })
 
   /** A text sent as the session's user, as from another device of that user; both parties are told. */

@@ -402,6 +402,7 @@ const OWNER: Record<string, Draw> = {
   'label_open_seats.png': () => kindLabel(ORANGE, true),
   'house_off.png': offStamp,
   'calender.png': () => picture(40, 40, rect(5, 8, 30, 27, { stroke: GREY_MID, width: 3 }, 4), rect(5, 8, 30, 8, GREY_MID, 3), line(13, 4, 13, 11, 3, GREY_MID), line(27, 4, 27, 11, 3, GREY_MID)),
+  'unkonwn.png': () => picture(40, 40, circle(20, 20, 17, { stroke: GREY_MID, width: 3 }), path('M15 16a5 5 0 1 1 7.5 4.3c-1.6 1-2.5 1.9-2.5 3.7', { stroke: GREY_MID, width: 3 }), circle(20, 29, 2, GREY_MID)),
   'add_img.png': () => picture(150, 150, rect(0, 0, 150, 150, GREY_PALE, 10), rect(2, 2, 146, 146, { stroke: GREY_LIGHT, width: 3 }, 10), plus(75, 150, GREY_MID)),
 }
 

@@ -67,6 +67,13 @@ describe('certification', () => {
 })
 
 describe('the building form', () => {
+  it('gives the owner\'s building list a branch\'s floors as its building has them', async () => {
+    const tk = await token('2004')
+    expect(await call(app, '/building/owner/updateBuilding', { token: tk, buildingId: 136, isTemp: 0, city: 2, floorType: 1, totalFloor: 5, branchesTotalFloor: 30 })).toMatchObject({ status: 200 })
+    const r = await call<{ list: { buildingId: number, totalFloor: number }[] }>(app, '/building/owner/selectBuildingList', { token: tk })
+    expect(r.data.list.find((b) => b.buildingId === 136)?.totalFloor).toBe(30)
+  })
+
   it('saves the form and the VR link of the owner\'s own building and gives them back', async () => {
     const tk = await token('2004')
     const saved = await call(app, '/building/owner/updateBuilding', {

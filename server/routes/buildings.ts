@@ -42,7 +42,7 @@ export interface OwnedBuilding extends SeedBuilding {
 const buildings = () => db.listings.buildings as OwnedBuilding[]
 
 /** The building the request names, when the session's owner holds it; a missing one is refused alike. */
-function ownBuilding(f: Fields, user: User): OwnedBuilding {
+export function ownBuilding(f: Fields, user: User): OwnedBuilding {
   const id = Number(f.buildingId)
   const b = Number.isInteger(id) ? buildings().find((x) => x.id === id) : undefined
   if (!b || b.ownerUid !== user.uid) throw new ApiFailure(NOT_YOURS)
@@ -80,7 +80,7 @@ function isPicture(url: string, req: FastifyRequest): boolean {
   return url.length <= URL_MAX && (isUploadedAddress(url, req) || /^\/wximg\/[\w.-]+$/.test(url))
 }
 
-function pictures(v: string | undefined, req: FastifyRequest, what: string, o: { min?: number, max?: number } = {}): string[] {
+export function pictures(v: string | undefined, req: FastifyRequest, what: string, o: { min?: number, max?: number } = {}): string[] {
   const list = (v ?? '').split(',').filter((x) => x !== '')
   if (list.length < (o.min ?? 0)) throw new ApiFailure(`请上传${what}`)
   if (list.length > (o.max ?? PICTURES_MAX)) throw new ApiFailure(`${what}最多${o.max ?? PICTURES_MAX}张`)
@@ -88,7 +88,7 @@ function pictures(v: string | undefined, req: FastifyRequest, what: string, o: {
   return list
 }
 
-function picture(v: string | undefined, req: FastifyRequest, what: string, required: boolean): string {
+export function picture(v: string | undefined, req: FastifyRequest, what: string, required: boolean): string {
   return pictures(v, req, what, { min: required ? 1 : 0, max: 1 })[0] ?? ''
 }
 
@@ -144,12 +144,12 @@ const NUMBERS: Record<string, { max: number, kinds: 1 | 2 | 3 }> = {
   conferencePeopleNumber: { max: 100000, kinds: 2 },
   branchesTotalFloor: { max: 150, kinds: 2 },
 }
-const AIR = new Map([['中央空调', '包含在物业费内，加时另计'], ['独立空调', '按电表计算'], ['无空调', '无']])
+export const AIR = new Map([['中央空调', '包含在物业费内，加时另计'], ['独立空调', '按电表计算'], ['无空调', '无']])
 const NETWORKS = ['电信', '联通', '移动']
 const TYPES = ['1', '3', '6']
 const YEAR_FIRST = 1980
 
-function numberField(name: string, v: string, max: number): string {
+export function numberField(name: string, v: string, max: number): string {
   if (v === '') return v
   const n = Number(v)
   if (!/^\d+(\.\d+)?$/.test(v) || n > max) throw new ApiFailure(`${name}不正确`)
@@ -157,7 +157,7 @@ function numberField(name: string, v: string, max: number): string {
 }
 
 /** Values picked from a dictionary: its known values, joined by ",". */
-function dictValues(v: string | undefined, code: string): string {
+export function dictValues(v: string | undefined, code: string): string {
   const known = new Set((db.dictionaries[code] ?? []).map((d) => d.dictValue))
   const list = (v ?? '').split(',').filter((x) => x !== '')
   if (!list.every((x) => known.has(x))) throw new ApiFailure('所选项目不正确')
@@ -327,7 +327,9 @@ export default async function ownerBuildings(app: FastifyInstance): Promise<void
       districtId: place.district ? Number(place.district.districtID) : undefined,
       businessDistrictId: place.area ? Number(place.area.id) : undefined,
     })
-    if (b.btype !== 2 && form.totalFloor) b.totalFloor = Number(form.totalFloor)
+    // the owner's building list names the floors a building has: a branch's are its building's, not its own floor
+    const floors = b.btype === 2 ? form.branchesTotalFloor : form.totalFloor
+    if (floors) b.totalFloor = Number(floors)
     return ok(null)
   })
 

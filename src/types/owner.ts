@@ -129,9 +129,41 @@ export type BuildingForm = Record<string, string | number | undefined> & { token
 /** The house forms' request. */
 export type HouseForm = Record<string, string | number | undefined> & { token: string }
 
-/** A house's form record. */
+/**
+ * A house as its forms read it. Numbers come as numbers or texts; `tags` and `simple` ("fewest,most" work stations)
+ * are lists joined by ","; `decoration` is a "decoratedType" value; `conditioningType` and `conditioningTypeCost`
+ * are the air-conditioning type's label and fee text.
+ */
+export interface HouseMsg {
+  id?: Id
+  btype?: Id
+  /** 1 an independent office, 2 open work stations. */
+  officeType?: Id
+  title?: string
+  area?: Id
+  seats?: Id
+  dayPrice?: Id
+  monthPrice?: Id
+  floor?: Id
+  clearHeight?: Id
+  storeyHeight?: Id
+  minimumLease?: Id
+  rentFreePeriod?: string
+  propertyHouseCosts?: Id
+  decoration?: Id
+  unitPatternImg?: string
+  unitPatternRemark?: string
+  tags?: string
+  simple?: string
+  conditioningType?: string
+  conditioningTypeCost?: string
+  mainPic?: string
+  [k: string]: unknown
+}
+
+/** A house's form record: the house, its VR link and its pictures, the main picture last. */
 export interface HouseEditRecord {
-  houseMsg: Record<string, unknown> & { id?: Id }
+  houseMsg: HouseMsg
   vr?: ImgEntry[]
   banner?: ImgEntry[]
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flush, waitFor, type TestApp } from '@tests/helpers/app'
+import { filledInTurn } from '@tests/helpers/checks'
 import { $, tap, type } from '@tests/helpers/dom'
 import { holdingTransport } from '@tests/helpers/hold'
 import { injectHandler } from '@tests/helpers/inject'
@@ -15,17 +16,7 @@ const PAGE = 'pages/Business/compileBuilding/compileBuilding'
 const PLACE = { city: '北京', cityId: 2, region: '朝阳区', regionId: 201, district: '国贸', districtId: 2001 }
 const NO_PLACE = { city: '', cityId: '', region: '', regionId: '', district: '', districtId: '' }
 
-/** Fills the fields one after another: each row's toast is the one told once the rows above it are filled. */
-function filledInTurn(steps: [string, (s: FormState) => void][], start: FormState): [string, FormState][] {
-  const out: [string, FormState][] = []
-  let s = start
-  for (const [toast, fill] of steps) {
-    out.push([toast, s])
-    s = { ...s, form: { ...s.form }, area: { ...s.area }, pictures: [...s.pictures] }
-    fill(s)
-  }
-  return out
-}
+const copy = (s: FormState): FormState => ({ ...s, form: { ...s.form }, area: { ...s.area }, pictures: [...s.pictures] })
 const set = (k: string, v: string | number) => (s: FormState) => { s.form[k] = v }
 
 describe('the checks on saving, in their order', () => {
@@ -44,7 +35,7 @@ describe('the checks on saving, in their order', () => {
     ['请输入客梯数', set('passengerLift', '4')],
     ['请输入货梯数', set('cargoLift', '2')],
     ['请上传楼盘图片', (s) => { s.pictures = ['http://h/a.png'] }],
-  ], { form: { totalFloor: 0 }, type: undefined, area: { ...NO_PLACE }, pictures: [] })
+  ], { form: { totalFloor: 0 }, type: undefined, area: { ...NO_PLACE }, pictures: [] }, copy)
 
   it.each(office)('an office building stops at "%s"', (toast, s) => {
     expect(firstFailing(1, s)).toBe(toast)
@@ -60,7 +51,7 @@ describe('the checks on saving, in their order', () => {
     ['请选择空调类型', set('airConditioning', '独立空调')],
     ['请输入会议室数量', set('conferenceNumber', '0')],
     ['请上传网点图片', (s) => { s.pictures = ['http://h/a.png'] }],
-  ], { form: { clearHeight: 0 }, type: undefined, area: { ...NO_PLACE }, pictures: [] })
+  ], { form: { clearHeight: 0 }, type: undefined, area: { ...NO_PLACE }, pictures: [] }, copy)
 
   it.each(branch)('a branch stops at "%s"', (toast, s) => {
     expect(firstFailing(2, s)).toBe(toast)

@@ -10,12 +10,7 @@ export const BUILDING_TYPES = [
 ] as const
 export type BuildingType = typeof BUILDING_TYPES[number]
 
-/** The air-conditioning types; type and fee travel as their texts. */
-export const AIR_TYPES = [
-  { label: '中央空调', value: '中央空调', fee: '包含在物业费内，加时另计' },
-  { label: '独立空调', value: '独立空调', fee: '按电表计算' },
-  { label: '无空调', value: '无空调', fee: '无' },
-] as const
+export { AIR_TYPES } from '@/common/form/air'
 
 export const NETWORKS = ['电信', '联通', '移动'] as const
 
