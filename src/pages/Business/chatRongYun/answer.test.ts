@@ -78,6 +78,18 @@ describe('an answer to an invitation', () => {
     expect(couponPop()).toBeNull()
   })
 
+  it('opens the popup again at each further agreement that wins', async () => {
+    const { c } = await invited(0, 101)
+    await c.t.server.inject({ method: 'POST', url: '/__test/force', payload: { path: '/schedule/updateAuditStatus', data: { wincnt: 1 }, times: 2 } })
+    for (const n of [1, 2]) {
+      await press('同意', card())
+      await waitFor(() => answers(c).length === n)
+      expect(couponPop()).not.toBeNull()
+      await press('关闭', couponPop()!.parentElement!)
+      expect(couponPop()).toBeNull()
+    }
+  })
+
   it('opens the coupons page from "去查看"', async () => {
     const { c } = await invited(0, 102)
     await press('同意', card())
