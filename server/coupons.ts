@@ -89,9 +89,15 @@ export function statusOf(c: IssuedCoupon, now = new Date()): CouponStatus {
 
 const shelfLife = (b: CouponBatch) => `${b.startDate.replaceAll('-', '.')} - ${b.endDate.replaceAll('-', '.')}`
 
+/** The status its holder's list shows: one waiting for its first day of use is not enabled yet. */
+function holderStatus(c: IssuedCoupon, b: CouponBatch, now: Date): CouponStatus {
+  const status = statusOf(c, now)
+  return status === STATUS_USABLE && !inDates(b, now) ? 0 : status
+}
+
 function itemOf(c: IssuedCoupon, b: CouponBatch, now: Date): CouponItem {
   return {
-    batchId: b.batchId, batchCode: c.batchCode, status: statusOf(c, now), discountMax: b.discountMax,
+    batchId: b.batchId, batchCode: c.batchCode, status: holderStatus(c, b, now), discountMax: b.discountMax,
     amountRangeText: b.amountRange === '' ? '无门槛' : `满${b.amountRange}可用`, amountRange: b.amountRange,
     batchTitle: b.batchTitle, useLimit: b.useLimit, shelfLife: shelfLife(b), remark: b.remark, wlurl: b.wlurl,
   }
@@ -103,7 +109,7 @@ export function couponsOfTenant(uid: string, tab: 1 | 2, now = new Date()): Coup
   for (const c of db.coupons.issued) {
     const b = batchOf(c)
     if (c.uid !== uid || !b) continue
-    const usable = statusOf(c, now) === STATUS_USABLE && inDates(b, now)
+    const usable = holderStatus(c, b, now) === STATUS_USABLE
     if (usable === (tab === 1)) out.push(itemOf(c, b, now))
   }
   return out

@@ -7,6 +7,7 @@ import type { EnterpriseServiceItem } from '../src/types/services'
 import type { CouponTables } from './coupons'
 import type { PaymentTables } from './payments'
 import type { Favorites, ListingDetails, PoiTable } from './details'
+import type { MeetingRoomTables } from './meetingrooms'
 
 /** rid: 0 tenant, 1 owner. */
 export type Role = 0 | 1
@@ -45,6 +46,8 @@ export interface Db {
   pois: PoiTable
   /** Each user's favourites, by uid. */
   favorites: Favorites
+  /** The meeting rooms of the list, the detail page and the home tab's strip. */
+  meetingRooms: MeetingRoomTables
 }
 
 /** One fixture file per table. */
@@ -63,6 +66,7 @@ const SEED_FILES: { [K in keyof Db]: string } = {
   details: 'details.json',
   pois: 'pois.json',
   favorites: 'favorites.json',
+  meetingRooms: 'meetingrooms.json',
 }
 
 function loadSeed(): Db {

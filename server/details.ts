@@ -259,3 +259,22 @@ export function setFavorite(uid: string, kind: keyof UserFavorites, id: number, 
 export function favoritesOf(uid: string, kind: keyof UserFavorites): number[] {
   return [...(byKey(db.favorites, uid)?.[kind] ?? [])]
 }
+
+/** A user's favourite buildings the user may still see, the latest first; one taken off the market is left out. */
+export function favoriteBuildings(uid: string): SeedBuilding[] {
+  const all = db.listings.buildings
+  return favoritesOf(uid, 'buildings')
+    .map((id) => all.find((b) => b.id === id))
+    .filter((b): b is SeedBuilding => !!b && visible(isListed(b), b.ownerUid, uid))
+}
+
+/** A user's favourite houses the user may still see, the latest first. */
+export function favoriteHouses(uid: string): SeedHouse[] {
+  const { houses, buildings } = db.listings
+  return favoritesOf(uid, 'houses')
+    .map((id) => houses.find((h) => h.id === id))
+    .filter((h): h is SeedHouse => {
+      const b = h && buildings.find((x) => x.id === h.buildingId)
+      return !!h && !!b && visible(isHouseListed(h) && isListed(b), b.ownerUid, uid)
+    })
+}

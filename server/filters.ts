@@ -3,12 +3,12 @@ import { ApiFailure } from './envelope'
 import type { Fields } from './fields'
 import { cityOf, isHouseListed, isListed, type SeedBuilding, type SeedHouse } from './listings'
 
-const PAGE_MAX = 50
+export const PAGE_MAX = 50
 /** Ids one request may list (business areas, stations, features). */
 const IDS_MAX = 50
 const BOUND = /^\d{1,12}(?:\.\d{0,6})?$/
 
-type Range = [number, number]
+export type Range = [number, number]
 
 /** The filtered list's request, parsed: absent criteria are undefined or empty. */
 export interface BuildingQuery {
@@ -37,7 +37,7 @@ export interface BuildingQuery {
 const blank = (v: string | undefined) => v === undefined || v === ''
 
 /** A whole number from `min` to `max`; absent gives `fallback`, anything else is refused with `message`. */
-function int(v: string | undefined, message: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+export function int(v: string | undefined, message: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   if (blank(v)) return fallback
   if (!/^\d{1,15}$/.test(v!)) throw new ApiFailure(message)
   const n = Number(v)
@@ -46,7 +46,7 @@ function int(v: string | undefined, message: string, fallback: number, min = 0, 
 }
 
 /** An id, where 0 and absent mean "none". */
-function optionalId(v: string | undefined, message: string): number | undefined {
+export function optionalId(v: string | undefined, message: string): number | undefined {
   return int(v, message, 0) || undefined
 }
 
@@ -61,7 +61,7 @@ function ids(v: string | undefined, message: string): number[] {
 }
 
 /** Two bounds joined by ",", in either order. */
-function range(v: string | undefined, message: string): Range | undefined {
+export function range(v: string | undefined, message: string): Range | undefined {
   if (blank(v)) return undefined
   const parts = v!.split(',')
   if (parts.length !== 2 || !parts.every((p) => BOUND.test(p))) throw new ApiFailure(message)
@@ -70,7 +70,7 @@ function range(v: string | undefined, message: string): Range | undefined {
 }
 
 /** Values of one server dictionary, joined by ",". */
-function dictValues(v: string | undefined, code: string, message: string): string[] {
+export function dictValues(v: string | undefined, code: string, message: string): string[] {
   if (blank(v)) return []
   const known = new Set((byKey(db.dictionaries, code) ?? []).map((d) => d.dictValue))
   const out = v!.split(',')
@@ -82,6 +82,16 @@ function coordinate(v: string | undefined, limit: number): void {
   if (blank(v)) return
   const n = Number(v)
   if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ApiFailure('位置不正确')
+}
+
+export interface Position { latitude: number, longitude: number }
+
+/** The request's position: both coordinates, or none; a malformed one is refused. */
+export function positionOf(f: Fields): Position | undefined {
+  coordinate(f.longitude, 180)
+  coordinate(f.latitude, 90)
+  if (blank(f.longitude) || blank(f.latitude)) return undefined
+  return { latitude: Number(f.latitude), longitude: Number(f.longitude) }
 }
 
 /** Reads every field the list sends; a malformed one is refused with a message for the user. */

@@ -1,6 +1,5 @@
 import type { BannerItem } from '../src/types/home'
 import type { BuildingCard, HouseCard, SearchHit } from '../src/types/listings'
-import type { MeetingRoomItem } from '../src/types/services'
 
 /** A building of the seed: what list rows show, plus its city, owner and address. */
 export interface SeedBuilding extends BuildingCard {
@@ -63,7 +62,8 @@ export interface HomeBlocks {
   /** By city id. */
   hotBusiness: Record<string, { sqid: number, imgUrl: string, title: string }[]>
   brands: { img: string, titleName: string }[]
-  meetingRooms: { meetingRoomTitle: string, meetingRoomLocation: number, list: (MeetingRoomItem & { cityId: number })[] }
+  /** The strip's head; its rooms are the featured ones of the meeting-room table. */
+  meetingRooms: { meetingRoomTitle: string, meetingRoomLocation: number }
   readToday: { location: number, list: { img: string, titleName: string, subTitleName: string, wurl: string }[] }
   /** Hits that stand for hostile markup in the search index; they match on their plain text. */
   searchTraps: SearchHit[]

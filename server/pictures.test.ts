@@ -43,7 +43,8 @@ describe('served pictures', () => {
     'nav-cowork.png', 'nav-office.png', 'nav-park.png', 'nav-meeting.png', 'nav-service.png', 'nav-hot.png', 'nav-new.png',
     'top.png', 'noTop.png', 'delete.png', 'noMessage.png',
   ].map((f) => `/wximg/${f}`)
-  const urls = [...IMAGE_FILES.map((f) => `/wximg/${f}`), ...others, ...tabIcons]
+  const stamps = ['ticketOut@3x.png', 'ticketUneffect@3x.png', 'ticketUsed@3x.png'].map((f) => `/static/user/${f}`)
+  const urls = [...IMAGE_FILES.map((f) => `/wximg/${f}`), ...others, ...stamps, ...tabIcons]
 
   it.each(urls)('serves %s as a valid PNG of a few KB', async (url) => {
     const res = await app.inject({ url })

@@ -519,11 +519,32 @@ const avatar = () => picture(160, 160, circle(80, 80, 80, TEAL_LIGHT), person(80
 const callPhone = () => picture(120, 120, circle(60, 60, 58, TEAL), circle(60, 60, 50, TEAL_DARK),
   rect(34, 30, 18, 26, WHITE, 7), rect(68, 64, 26, 18, WHITE, 7), line(44, 50, 74, 80, 14, WHITE))
 
+/** The stamps of a coupon no longer usable: a double ring round a glyph, in the grey of the card they lie on. */
+function ticketStamp(kind: 'out' | 'uneffect' | 'used'): Picture {
+  const c = GREY
+  const glyph = {
+    // a clock: its days are over
+    out: [circle(90, 90, 34, { stroke: c, width: 8 }), line(90, 90, 90, 68, 8, c), line(90, 90, 106, 100, 8, c)],
+    // a bar across: held back
+    uneffect: [circle(90, 90, 34, { stroke: c, width: 8 }), line(66, 114, 114, 66, 8, c)],
+    used: [check(90, 92, 76, c)],
+  }[kind]
+  return picture(180, 180, circle(90, 90, 84, { stroke: c, width: 6 }), circle(90, 90, 70, { stroke: c, width: 3 }), ...glyph)
+}
+
 /** Each folder of pictures and the url it is served under. */
 export const PICTURE_FOLDERS: Record<string, { url: string, pictures: Record<string, Draw> }> = {
   wximg: { url: '/wximg/', pictures: WXIMG },
   tab: { url: '/static/tab/', pictures: TAB },
-  user: { url: '/static/user/', pictures: { 'avatar.png': avatar } },
+  user: {
+    url: '/static/user/',
+    pictures: {
+      'avatar.png': avatar,
+      'ticketOut@3x.png': () => ticketStamp('out'),
+      'ticketUneffect@3x.png': () => ticketStamp('uneffect'),
+      'ticketUsed@3x.png': () => ticketStamp('used'),
+    },
+  },
   static: { url: '/static/', pictures: { 'call_phone.png': callPhone } },
   image: { url: '/static/image/', pictures: { 'coupon-close.png': mark(96, '#FFFFFF33', circle(48, 48, 44, { stroke: WHITE, width: 5 }), cross(48, 96)) } },
 }

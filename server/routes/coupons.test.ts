@@ -6,6 +6,7 @@ import { couponByCode, couponsOfTenant, issueCoupon } from '../coupons'
 import type { LoginInfo } from '../sessions'
 import { call, control } from '../testing'
 import type { CouponUserRecord } from '../../src/types/owner'
+import type { CouponItem } from '../../src/types/services'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await buildServer({ mode: 'test' }) })
@@ -48,6 +49,32 @@ describe('redemption', () => {
     expect(await lookup((await session('2002')).token, 'TC501A1001')).toMatchObject({ status: 5000, message: '优惠券不存在' })
     expect(await lookup((await session('2001')).token, 'NOPE')).toMatchObject({ status: 5000, message: '优惠券不存在' })
     expect((await lookup('expired', 'TC501A1001')).status).toBe(5009)
+  })
+})
+
+describe("a tenant's coupons", () => {
+  const mine = (token: string, status: number | string) => call<{ list: CouponItem[] }>(app, '/buildingMeetingroom/getCouponList', { token, status }, 'GET')
+
+  it('lists the holder\'s usable coupons under 1 and all the others under 2, one before its days as not enabled', async () => {
+    const zhang = await session('1001', 0)
+    expect((await mine(zhang.token, 1)).data.list).toEqual([
+      expect.objectContaining({ batchId: 501, batchCode: 'TC501A1001', status: 1, discountMax: 100, amountRangeText: '满2000可用', amountRange: 2000, batchTitle: '【办公节限时活动】' }),
+      expect.objectContaining({ batchId: 502, batchCode: 'TC502A1001', amountRangeText: '无门槛', amountRange: '' }),
+      expect.objectContaining({ batchId: 503, batchCode: 'TC503A1001' }),
+    ])
+    expect((await mine(zhang.token, 2)).data.list.map((c) => [c.batchCode, c.status])).toEqual([
+      ['TC504A1001', 4], ['TC505A1001', 0], ['TC501R0001', 6], ['TC502R0003', 6], ['TC501R0005', 6], ['TC502R0007', 6], ['TC501R0009', 6], ['TC502R0011', 6],
+    ])
+    expect((await mine((await session('1002', 0)).token, 1)).data.list.map((c) => c.batchCode)).toEqual(['TC501B1002'])
+  })
+
+  it.each([
+    ['without a session', '', 1, 5009],
+    ['of an unknown tab', 'own', 4, 5000],
+    ['without a tab', 'own', '', 5000],
+  ])('refuses a list %s', async (_n, token, status, reply) => {
+    const own = await session('1001', 0)
+    expect((await mine(token === 'own' ? own.token : token, status)).status).toBe(reply)
   })
 })
 

@@ -3,13 +3,22 @@ import { ApiFailure, ok } from '../envelope'
 import { fields } from '../fields'
 import { positiveInt } from '../listings'
 import { requireUser } from '../sessions'
-import { couponByCode, couponById, couponUserRecordOf, ownsCoupon, redeem, redeemableBy, redemptionsOf } from '../coupons'
+import { couponByCode, couponById, couponsOfTenant, couponUserRecordOf, ownsCoupon, redeem, redeemableBy, redemptionsOf } from '../coupons'
 import type { CouponUserRecord } from '../../src/types/owner'
+import type { CouponItem } from '../../src/types/services'
 
 const PAGE_MAX = 50
 
-/** An owner's redemption of tenants' coupons, and the records of it. */
+/** A tenant's coupons; an owner's redemption of them, and the records of it. */
 export default async function coupons(app: FastifyInstance): Promise<void> {
+  // the holder's own coupons only: the codes redeem them
+  app.get('/buildingMeetingroom/getCouponList', async (req) => {
+    const f = fields(req)
+    const { user } = requireUser(f.token)
+    if (f.status !== '1' && f.status !== '2') throw new ApiFailure('优惠券状态不正确')
+    return ok<{ list: CouponItem[] }>({ list: couponsOfTenant(user.uid, f.status === '1' ? 1 : 2) })
+  })
+
   // only the owner of the coupon's building sees it: the record carries the holder's phone
   app.post('/buildingMeetingroom/getCouponUserByBatchCode', async (req) => {
     const f = fields(req)

@@ -116,6 +116,43 @@ describe('favourites', () => {
   })
 })
 
+describe('the favourites lists', () => {
+  const LIST = '/favorite/getFavoriteListApp'
+  const list = (token: string, type: number | string, pageNo = 1) =>
+    call<{ list: (BuildingCard & HouseCard)[] }>(app, LIST, { token, type, pageNo, pageSize: 10, latitude: 31.23, longitude: 121.47 })
+  const ids = async (token: string, type: number, pageNo = 1) => (await list(token, type, pageNo)).data.list.map((r) => r.id)
+
+  it("pages the user's own favourites of each kind, the latest first", async () => {
+    const wang = await session('1002')
+    expect(await ids(wang.token, 1)).toEqual([102, 104, 106, 108, 109, 201, 202, 203, 205, 210])
+    expect(await ids(wang.token, 1, 2)).toEqual([212, 218])
+    expect(await ids(wang.token, 2)).toEqual([504, 507, 515])
+    // a house row names its building, which is what opens the house page from the row
+    expect((await list(wang.token, 2)).data.list[0]).toMatchObject({ id: 504, buildingId: 102, buildingName: '徐汇滨江大厦', area: expect.anything() })
+    expect((await list(wang.token, 1)).data.list[0]).not.toHaveProperty('ownerUid')
+    expect(await ids((await session('1001')).token, 1)).toEqual([])
+  })
+
+  it('takes in what the detail pages add and leaves out what is taken off the market', async () => {
+    const zhang = await session('1001')
+    await collect(zhang.token, 101, '', 0)
+    await collect(zhang.token, 103, 517, 0)
+    await collect(zhang.token, 102, '', 0)
+    expect(await ids(zhang.token, 1)).toEqual([102, 101])
+    expect(await ids(zhang.token, 2)).toEqual([517])
+    db.listings.buildings.find((b) => b.id === 102)!.status = 2
+    expect(await ids(zhang.token, 1)).toEqual([101])
+  })
+
+  it.each([
+    ['without a session', '', 1, 5009],
+    ['of a kind that is neither 1 nor 2', 'own', 3, 5000],
+  ])('refuses a list %s', async (_n, token, type, status) => {
+    const own = await session('1002')
+    expect((await list(token === 'own' ? own.token : token, type)).status).toBe(status)
+  })
+})
+
 describe('the chat start', () => {
   it.each([
     ['its owner, who holds the direct chat', '101', '', '20011'],

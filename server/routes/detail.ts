@@ -3,7 +3,8 @@ import { ApiFailure, ok } from '../envelope'
 import { fields } from '../fields'
 import { cardOf, positiveInt } from '../listings'
 import { findSession, requireUser, SessionExpired } from '../sessions'
-import { buildingDetail, findBuilding, findHouse, houseDetail, houseRows, nearbyOf, setFavorite } from '../details'
+import { buildingDetail, favoriteBuildings, favoriteHouses, findBuilding, findHouse, houseDetail, houseRows, nearbyOf, setFavorite } from '../details'
+import { int, PAGE_MAX, positionOf } from '../filters'
 
 /** A visitor may look; a token that names no session is an expired one. */
 function viewer(token: string | undefined): string | undefined {
@@ -13,7 +14,7 @@ function viewer(token: string | undefined): string | undefined {
   return s.uid
 }
 
-/** The building and house detail pages: records, house tabs, the also-viewed list and favourites. */
+/** The building and house detail pages: records, house tabs, the also-viewed list and favourites, and the favourites tab's lists. */
 export default async function detail(app: FastifyInstance): Promise<void> {
   app.post('/building/selectBuildingbyBuildingIdApp', async (req) => {
     const f = fields(req)
@@ -52,5 +53,17 @@ export default async function detail(app: FastifyInstance): Promise<void> {
       setFavorite(user.uid, 'buildings', b.id, f.flag === '0')
     }
     return ok(null)
+  })
+
+  app.post('/favorite/getFavoriteListApp', async (req) => {
+    const f = fields(req)
+    const { user } = requireUser(f.token)
+    if (f.type !== '1' && f.type !== '2') throw new ApiFailure('收藏类型不正确')
+    // rows carry their own distance texts; the position is only checked
+    positionOf(f)
+    const pageNo = int(f.pageNo, '页码不正确', 1, 1)
+    const pageSize = int(f.pageSize, '每页条数不正确', 10, 1, PAGE_MAX)
+    const all = f.type === '1' ? favoriteBuildings(user.uid).map(cardOf) : favoriteHouses(user.uid)
+    return ok({ list: all.slice((pageNo - 1) * pageSize, pageNo * pageSize) })
   })
 }

@@ -3,6 +3,8 @@ import { byKey, db } from '../db'
 import { ok } from '../envelope'
 import { fields } from '../fields'
 import { cardOf, cityOf, isListed } from '../listings'
+import { positionOf } from '../filters'
+import { featuredRooms } from '../meetingrooms'
 import type { BannerItem, BrandItem, HotBusinessItem, HotReply, MeetingBlock, TodayBlock } from '../../src/types/home'
 
 const HOT_MAX = 20
@@ -24,8 +26,7 @@ export default async function home(app: FastifyInstance): Promise<void> {
   app.get('/home/getBrandManagement', async () => ok<BrandItem[]>(db.homeBlocks.brands))
 
   app.get('/home/getBuildingMeetingroom', async (req) => {
-    const city = cityOf(fields(req).cityId)
-    const { list, ...head } = db.homeBlocks.meetingRooms
-    return ok<MeetingBlock>({ ...head, list: list.filter((m) => m.cityId === city) })
+    const f = fields(req)
+    return ok<MeetingBlock>({ ...db.homeBlocks.meetingRooms, list: featuredRooms(cityOf(f.cityId), positionOf(f)) })
   })
 }

@@ -116,3 +116,84 @@ describe('the find-an-office request', () => {
     })
   })
 })
+
+describe('the meeting-room list', () => {
+  const LIST_PATH = '/buildingMeetingroom/getBuildingMeetingroomList'
+  const JINGAN = { latitude: 31.2236, longitude: 121.4462 }
+  const rooms = async (f: Record<string, string | number>) =>
+    (await call<{ list: { id: number }[] }>(app, LIST_PATH, f)).data.list.map((r) => r.id)
+
+  it.each<[string, Record<string, string | number>, number[]]>([
+    ['page 1 of the city, ten rooms', {}, [301, 302, 303, 306, 307, 308, 309, 310, 311, 312]],
+    ['page 3 of the city, the last three', { pageNo: 3 }, [323, 324, 325]],
+    ['another city', { cityId: 5 }, [304, 305, 326]],
+    ['a keyword in a title, an address or an area', { keyWord: '陆家嘴' }, [302, 308, 309]],
+    ['a district', { district: 101, business: 0 }, [302, 308, 309, 310, 311, 312, 325]],
+    ['a business area', { business: 1002 }, [310, 311]],
+    ['an area over its district', { district: 102, business: 1002 }, [310, 311]],
+    ['a head count of 0 to 5', { peopleNumber: '0,5' }, [303, 309, 312, 318, 321]],
+    ['a price of 500 and more', { price: '500,9999999' }, [313]],
+    ['head count and price together', { peopleNumber: '6,10', price: '100,200' }, [301, 311, 324, 325]],
+    ['one type', { type: '4' }, [302, 313, 322]],
+    ['any of two types', { type: '2,5' }, [306, 310, 311, 316, 317, 319, 320, 323, 325]],
+    ['every facility picked', { roomMatching: '3,5' }, [306, 308, 322]],
+    ['price low to high', { sort: 1 }, [321, 309, 318, 303, 312, 314, 307, 325, 311, 301]],
+    ['price high to low', { sort: 2 }, [313, 302, 322, 315, 308, 323, 310, 317, 320, 306]],
+    ['nearest first', { sort: 3, ...JINGAN }, [306, 301, 307, 318, 303, 316, 324, 320, 313, 314]],
+    ['nearest first without a position: the usual order', { sort: 3 }, [301, 302, 303, 306, 307, 308, 309, 310, 311, 312]],
+    ['VR rooms only: none has a tour', { vrFlag: 1 }, []],
+  ])('lists %s', async (_n, f, expected) => {
+    expect(await rooms(f)).toEqual(expected)
+  })
+
+  it('answers a row with its types and the distance from the asked position', async () => {
+    const { data } = await call<{ list: Record<string, unknown>[] }>(app, LIST_PATH, JINGAN)
+    expect(data.list[0]).toEqual({
+      id: 301, title: '静安8人会议室', img: '/wximg/meeting-1.png', price: 120, conferencePeopleNumber: 8, businessDistrict: '静安寺',
+      distance: '383m', type: [{ dictValue: '1', dictCname: '小型会议室', dictImg: '', dictImgBlack: '' }],
+    })
+    expect(data.list[1]).toMatchObject({ id: 302, distance: '5.8km' })
+  })
+
+  it.each([
+    ['a range that is no range', { peopleNumber: '5' }, '人数范围不正确'],
+    ['a range of letters', { price: 'a,b' }, '租金范围不正确'],
+    ['a type the dictionary lacks', { type: '2,9' }, '会议室类型不正确'],
+    ['a facility the dictionary lacks', { roomMatching: 'x' }, '会议室配套不正确'],
+    ['an unknown sort', { sort: 4 }, '排序方式不正确'],
+    ['a region that is no id', { district: 'abc' }, '区域不正确'],
+    ['an amount filter', { amountRange: '0,100' }, '金额范围不正确'],
+    ['a position off the earth', { latitude: 91, longitude: 121 }, '位置不正确'],
+    ['page 0', { pageNo: 0 }, '页码不正确'],
+    ['a keyword over the bound', { keyWord: '词'.repeat(51) }, '关键词不能超过50个字'],
+  ])('refuses %s', async (_n, f, message) => {
+    expect(await call(app, LIST_PATH, f)).toMatchObject({ status: 5000, message })
+  })
+
+  it('gives the home strip the featured rooms of its city from the same table', async () => {
+    const strip = async (cityId: number) => (await call<{ list: { id: number }[], meetingRoomTitle: string }>(app, '/home/getBuildingMeetingroom', { cityId }, 'GET')).data
+    expect(await strip(1)).toMatchObject({ meetingRoomTitle: '精选会议室', meetingRoomLocation: 3, list: [{ id: 301 }, { id: 302 }, { id: 303 }] })
+    expect((await strip(5)).list.map((r) => r.id)).toEqual([304, 305])
+    expect((await strip(2)).list).toEqual([])
+  })
+})
+
+describe('a meeting room', () => {
+  const DETAIL_PATH = '/buildingMeetingroom/getBuildingMeetingroom'
+
+  it('answers its page record with its facilities from the dictionary', async () => {
+    const { status, data } = await call<Record<string, unknown>>(app, DETAIL_PATH, { id: 301, latitude: 31.2236, longitude: 121.4462 }, 'GET')
+    expect(status).toBe(200)
+    expect(data).toMatchObject({
+      title: '静安8人会议室', name: '静安国际中心·静安8人会议室', price: 120, area: 25, distance: '383m', businessDistrict: '静安寺',
+      address: '静安国际中心 南京西路1601号12楼', latitude: 31.220455, longitude: 121.447821, bookingphone: '021-62881000',
+      staticImgList: ['/wximg/meeting-1.png', '/wximg/meeting-2.png', '/wximg/meeting-3.png'],
+      roomMatching: ['投影仪', '白板', '空调', '高速网络'].map((dictCname) => expect.objectContaining({ dictCname })),
+    })
+    expect(data.bookingInstructions).toContain('<b>2小时</b>')
+  })
+
+  it.each([['an unknown id', 999], ['an id that is no number', 'x']])('refuses %s', async (_n, id) => {
+    expect(await call(app, DETAIL_PATH, { id }, 'GET')).toMatchObject({ status: 5000, message: '会议室不存在' })
+  })
+})

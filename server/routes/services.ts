@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { telephone } from '../../src/common/form/validators'
-import type { EnterpriseServiceItem } from '../../src/types/services'
 import { db } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited, type Fields } from '../fields'
 import { cityOf } from '../listings'
 import { requireUser } from '../sessions'
 import { keepNewest, wantGoAnswers } from './account'
+import { positionOf } from '../filters'
+import { findMeetingRoom, findMeetingRooms, meetingRoomDetailOf, meetingRoomItemOf, parseMeetingRoomQuery } from '../meetingrooms'
+import type { EnterpriseServiceItem, MeetingRoomDetail, MeetingRoomItem } from '../../src/types/services'
 
 /** What the tenant services keep; tests lower them. */
 export const SERVICE_LIMITS = {
@@ -83,7 +85,7 @@ function recommendedOnly(v: string | undefined): boolean {
 
 const serviceOf = ({ id, title, img, isRecommend }: EnterpriseServiceItem): EnterpriseServiceItem => ({ id, title, img, isRecommend })
 
-/** The find-an-office questionnaire and the enterprise services of a city. */
+/** The find-an-office questionnaire, the meeting rooms and the enterprise services of a city. */
 export default async function services(app: FastifyInstance): Promise<void> {
   app.post('/user/addBuildingCustomize', async (req) => {
     const f = fields(req)
@@ -95,6 +97,17 @@ export default async function services(app: FastifyInstance): Promise<void> {
     const request: OfficeRequest = { cityId: cityOf(f.cityId), ...answers, rentalPurposes, companyType }
     keep(current().requests, user.uid, request, SERVICE_LIMITS.requestsPerUser, SERVICE_LIMITS.requestUsers)
     return ok(null)
+  })
+
+  // the list is asked without the user's token: everyone sees the same rooms
+  app.post('/buildingMeetingroom/getBuildingMeetingroomList', async (req) => {
+    const q = parseMeetingRoomQuery(fields(req))
+    return ok<{ list: MeetingRoomItem[] }>({ list: findMeetingRooms(q).map((r) => meetingRoomItemOf(r, q.at)) })
+  })
+
+  app.get('/buildingMeetingroom/getBuildingMeetingroom', async (req) => {
+    const f = fields(req)
+    return ok<MeetingRoomDetail>(meetingRoomDetailOf(findMeetingRoom(f.id), positionOf(f)))
   })
 
   app.get('/enterpriseService/getEnterpriseServiceList', async (req) => {

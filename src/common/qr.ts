@@ -10,6 +10,9 @@ export type QrAction =
 // a token or a batch code; anything else would be a made-up address
 const USABLE_VALUE = /^[A-Za-z0-9-]+$/
 
+/** The text of a coupon's QR code, which the user centre's scanner leads to its redemption. */
+export const couponQrText = (batchCode: string): string => `tessarinTC_${batchCode}`
+
 /** A code's kind (the text before the first "_") and value (up to the second "_"); none without "_". */
 export function splitQr(text: string): { kind: string, value: string } | undefined {
   const first = text.indexOf('_')

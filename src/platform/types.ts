@@ -138,6 +138,7 @@ import type { MapViewService } from './mapView'
 import type { RecorderService } from './recorder'
 import type { AudioService } from './audio'
 import type { VideoChooserService } from './videoChooser'
+import type { QrCodeService } from './qrcode'
 
 export interface Platform {
   push: PushService
@@ -173,4 +174,6 @@ export interface Platform {
   /** Players of recordings. */
   audio: AudioService
   videoChooser: VideoChooserService
+  /** QR codes drawn into the page's canvases. */
+  qrcode: QrCodeService
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { test as base, expect, type Page, type ConsoleMessage, type Locator } from '@playwright/test'
+import { settings } from '../../server/settings'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -168,4 +169,24 @@ export async function dragSlider(page: Page): Promise<void> {
   await page.mouse.down()
   for (let i = 1; i <= 10; i++) await page.mouse.move(handle.x + handle.width / 2 + (track.width * i) / 10, y)
   await page.mouse.up()
+}
+
+/** The fields the stand-in received on one REST path, in order. */
+export async function received(page: Page, path: string): Promise<Record<string, string>[]> {
+  const res = await page.request.get('/__test/requests')
+  const log = (await res.json()).data as { path: string, fields: Record<string, string> }[]
+  return log.filter((r) => r.path === path).map((r) => r.fields)
+}
+
+/** Logs in on the open log-in page with a new phone number and the stand-in's code, and waits for the page to go. */
+export async function logInAsNew(page: Page, prefix: string): Promise<void> {
+  const login = frame(page, 'pages/Secondary/login/login')
+  await login.getByPlaceholder('请输入手机号码').fill(`${prefix}${String(Date.now()).slice(-8)}`)
+  await login.getByRole('button', { name: '发送验证码' }).click()
+  await dragSlider(page)
+  await expect(login.getByText('重新发送(60s)')).toBeVisible()
+  await login.getByPlaceholder('请输入手机验证码').fill(settings.smsCode)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(login).toHaveCount(0)
 }

@@ -100,3 +100,12 @@ export async function startTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     },
   }
 }
+
+/** Runs what the user does, waits for the request to a REST path it leads to, and answers that request's fields. */
+export async function sentAfter(t: TestApp, path: string, act: () => Promise<void>): Promise<Record<string, string>> {
+  const before = t.sentTo(path).length
+  await act()
+  await waitFor(() => t.sentTo(path).length > before)
+  await flush()
+  return t.sentTo(path).at(-1)!
+}

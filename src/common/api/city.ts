@@ -13,3 +13,10 @@ export function cityIdFor(s: CityFields): number | string {
   if (truthy(info.cid)) return info.cid as number | string
   return 1
 }
+
+/** What the filtered lists copy before each request: the located position and the chosen city's id. */
+export function listPlace(s: Pick<AppState, 'vuex_city_current' | 'vuex_city_info'>) {
+  const info = s.vuex_city_info || {}
+  const current = s.vuex_city_current || {}
+  return { longitude: info.longitude, latitude: info.latitude, cityId: current.cid }
+}

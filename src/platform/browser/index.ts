@@ -30,6 +30,7 @@ import { browserMapView } from './mapView'
 import { browserRecorder } from './recorder'
 import { browserAudio } from './audio'
 import { browserVideoChooser } from './videoChooser'
+import { browserQrCode } from './qrcode'
 
 export { frameSize } from './system'
 
@@ -77,6 +78,7 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     recorder: browserRecorder(),
     audio: browserAudio(),
     videoChooser: browserVideoChooser(),
+    qrcode: browserQrCode(),
   }
 }
 

@@ -21,6 +21,7 @@ import { fakeShare } from '../share'
 import { fakeClipboard } from '../clipboard'
 import { fakeVideo } from '../video'
 import { fakeImagePreview } from '../preview'
+import { fakeQrCode } from '../qrcode'
 import { fakeMapView } from '../mapView'
 import { fakeRecorder } from '../recorder'
 import { fakeAudio } from '../audio'
@@ -111,6 +112,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
   const recorder = fakeRecorder()
   const audio = fakeAudio()
   const videoChooser = fakeVideoChooser()
+  const qrcode = fakeQrCode()
   const p: InstalledPlatform = {
     storage: browserStorage(memory),
     system: { info: () => ({ ...info }) },
@@ -156,6 +158,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     recorder: recorder.service,
     audio: audio.service,
     videoChooser: videoChooser.service,
+    qrcode: qrcode.service,
   }
 
   return {
@@ -187,6 +190,7 @@ export function createFakePlatform(o: FakeOptions = {}) {
     recorder,
     audio,
     videoChooser,
+    qrcode,
     setHttp(h: HttpHandler) { handler = h },
     setNetwork(type: NetworkType) {
       networkType = type

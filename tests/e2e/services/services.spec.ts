@@ -1,17 +1,8 @@
-import type { Page } from '@playwright/test'
-import { settings } from '../../../server/settings'
-import { dragSlider, expect, frame, pastFirstStart, test } from '../fixtures'
+import { expect, frame, logInAsNew, pastFirstStart, received, test } from '../fixtures'
 
 const SHOTS = 'screenshots'
 // the width the pages are drawn for
 test.use({ viewport: { width: 375, height: 812 } })
-
-/** The fields the stand-in received on one REST path, in order. */
-async function received(page: Page, path: string): Promise<Record<string, string>[]> {
-  const res = await page.request.get('/__test/requests')
-  const log = (await res.json()).data as { path: string, fields: Record<string, string> }[]
-  return log.filter((r) => r.path === path).map((r) => r.fields)
-}
 
 test('a new visitor answers the find-an-office questions, logs in when filing them, and is back home after', async ({ page }) => {
   await pastFirstStart(page)
@@ -35,15 +26,7 @@ test('a new visitor answers the find-an-office questions, logs in when filing th
   await hs.getByRole('button', { name: '提交' }).click()
 
   // filing needs a log-in; a tenant comes back to the answers
-  const login = frame(page, 'pages/Secondary/login/login')
-  await login.getByPlaceholder('请输入手机号码').fill(`159${String(Date.now()).slice(-8)}`)
-  await login.getByRole('button', { name: '发送验证码' }).click()
-  await dragSlider(page)
-  await expect(login.getByText('重新发送(60s)')).toBeVisible()
-  await login.getByPlaceholder('请输入手机验证码').fill(settings.smsCode)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录' }).click()
-  await expect(login).toHaveCount(0)
+  await logInAsNew(page, '159')
   await expect(hs.locator('[data-answer="4"]')).toHaveText('企业办公')
 
   await hs.getByRole('button', { name: '提交' }).click()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
+import { flush, sentAfter, startTestApp, waitFor, type TestApp } from '@tests/helpers/app'
 import { holdingTransport } from '@tests/helpers/hold'
 import { injectHandler } from '@tests/helpers/inject'
 import { routes } from '@/config/routes'
@@ -61,13 +61,7 @@ const boundValues = (section: string) =>
   [...document.querySelectorAll<HTMLInputElement>(`.o-list-filter__section[data-section="${section}"] input`)].map((i) => i.value)
 
 /** Runs what the user does and waits for the list's request it leads to. */
-async function reported(act: () => Promise<void>) {
-  const before = requests().length
-  await act()
-  await waitFor(() => requests().length > before)
-  await flush()
-  return filterOf(requests().at(-1))
-}
+const reported = async (act: () => Promise<void>) => filterOf(await sentAfter(t!, PATH, act))
 
 const reachBottom = async () => { t!.fake.platform.host.top!.run('reachBottom'); await flush() }
 
@@ -115,7 +109,7 @@ describe('the request at opening', () => {
     expect(t!.sentTo('/dictionary/getDictionary').map((r) => r.code)).toEqual(['brandManagement', 'decoratedType', 'branchUnique', 'buildingUnique'])
     await menu('panel')
     expect([...document.querySelectorAll('[data-section="features"] .o-chip')].map((c) => c.textContent)).toEqual(['免费茶歇', '24小时门禁', '社群活动', '免费会议室', '前台服务'])
-    expect([...document.querySelectorAll('.o-list-filter__decoration')].map((c) => c.textContent?.trim())).toEqual(['毛坯', '简装', '精装', '豪装'])
+    expect([...document.querySelectorAll('.o-list-filter__picture')].map((c) => c.textContent?.trim())).toEqual(['毛坯', '简装', '精装', '豪装'])
   })
 })
 
@@ -158,7 +152,7 @@ describe('the request after a report', () => {
     ['bounds typed with letters and a second point', () => panel(() => bounds('seats', '1a2.5.x', 'abc')), { seats: '12.5,999999' }],
     ['features, the VR switch and a decoration', () => panel(async () => {
       await chip('features', '社群活动'); await chip('features', '免费茶歇')
-      await tapText('.o-list-filter__decoration', '精装')
+      await tapText('.o-list-filter__picture', '精装')
       document.querySelector<HTMLElement>('.van-switch')!.click(); await flush()
     }), { houseTags: '3,1', vrFlag: '1', decoration: '3' }],
     ['a panel type changed to "开放工位" after an area chip', () => panel(async () => {
