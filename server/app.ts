@@ -78,7 +78,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
 ]
 
 /** Paths the server answers itself; the dev server proxies them, and they never fall back to the app's page. */
-export const SERVER_PATHS = ['/api', '/__test', '/wximg', '/static/tab', '/uploads', '/downloads', '/static/user', '/static/call_phone.png', '/map', '/amap', '/pc', '/im', '/owner', '/paysim'] as const
+export const SERVER_PATHS = ['/api', '/__test', '/wximg', '/static/tab', '/uploads', '/downloads', '/static/user', '/static/call_phone.png', '/static/image', '/map', '/amap', '/pc', '/im', '/owner', '/paysim'] as const
 
 function under(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`)

@@ -324,6 +324,24 @@ function ticketIcon(): Picture {
 
 type Draw = () => Picture
 
+const CREAM: Color = '#FFF1D6'
+const GOLD: Color = '#FFC65C'
+const EMBER: Color = '#F0643C'
+
+/** The chat's coupon prize: a cream ticket on an ember card, its words laid on by the app. */
+function chatCoupon(): Picture {
+  const w = 840
+  const h = 540
+  const tear: string[] = []
+  for (let x = 90; x < w - 90; x += 40) tear.push(rect(x, 380, 20, 4, '#F2C58A', 2))
+  return picture(w, h, rect(0, 0, w, h, EMBER, 36), circle(w * 0.88, 40, 140, '#FFFFFF26'), circle(60, h - 30, 110, '#FFFFFF1A'),
+    rect(60, 70, w - 120, h - 140, CREAM, 28), circle(60, 380, 26, EMBER), circle(w - 60, 380, 26, EMBER), ...tear,
+    rect(w / 2 - 130, 420, 260, 24, '#F7D9A8', 12))
+}
+
+/** The coupon popup's way on: a gold pill. */
+const chatCouponSee = () => picture(540, 144, rect(0, 0, 540, 144, GOLD, 72), rect(12, 10, 516, 60, '#FFFFFF40', 30))
+
 const each = (ks: number[], name: (k: number) => string, draw: (k: number) => Picture): Record<string, Draw> =>
   Object.fromEntries(ks.map((k) => [name(k), () => draw(k)]))
 
@@ -451,6 +469,8 @@ const WXIMG: Record<string, Draw> = {
   'pay-bar.png': payBar,
   'ticket.png': ticketIcon,
   'nav-new.png': badge(...[22, 36, 50].map((x) => circle(x, 18, 5, WHITE))),
+  'chat-coupon.png': chatCoupon,
+  'chat-coupon-see.png': chatCouponSee,
   ...OWNER,
   ...MESSAGES,
   ...each([1, 2, 3, 4, 5, 6], (k) => `service-${k}.png`, serviceTile),
@@ -526,6 +546,7 @@ export const PICTURE_FOLDERS: Record<string, { url: string, pictures: Record<str
     },
   },
   static: { url: '/static/', pictures: { 'call_phone.png': callPhone } },
+  image: { url: '/static/image/', pictures: { 'coupon-close.png': mark(96, '#FFFFFF33', circle(48, 48, 44, { stroke: WHITE, width: 5 }), cross(48, 96)) } },
 }
 
 export function svgOf(p: Picture): string {

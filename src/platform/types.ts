@@ -135,6 +135,9 @@ import type { ClipboardService } from './clipboard'
 import type { VideoService } from './video'
 import type { ImagePreviewService } from './preview'
 import type { MapViewService } from './mapView'
+import type { RecorderService } from './recorder'
+import type { AudioService } from './audio'
+import type { VideoChooserService } from './videoChooser'
 import type { QrCodeService } from './qrcode'
 
 export interface Platform {
@@ -166,6 +169,11 @@ export interface Platform {
   imagePreview: ImagePreviewService
   /** Maps with markers drawn into the page; the fixed map of a detail page is one of them. */
   mapView: MapViewService
+  /** The microphone, recording voice messages. */
+  recorder: RecorderService
+  /** Players of recordings. */
+  audio: AudioService
+  videoChooser: VideoChooserService
   /** QR codes drawn into the page's canvases. */
   qrcode: QrCodeService
 }

@@ -21,7 +21,7 @@ export const account = {
   getLoginCode: define<{ phone: string, code: string, channel: number | undefined, imei: string, idType: 0 | 1 }, LoginInfo>('getLoginCode', one(loginInfo)),
   getUserInfoApp: define<{ token: string, channel?: number | undefined }, UserProfile>('getUserInfoApp', anyRecord<UserProfile>()),
   getChangePhone: define<{ newPhone: string, code: string, channel: number | undefined, token: string }, ChangePhoneData>('getChangePhone', anyRecord<ChangePhoneData>()),
-  getEidtUserApp: define<{ token: string, nickname: string, avatar: string, sex: number | string | undefined, wxId: string, job?: string }, never>('getEidtUserApp', nothing),
+  getEidtUserApp: define<{ token: string, nickname?: string, avatar?: string, sex?: number | string | undefined, wxId?: string, job?: string }, never>('getEidtUserApp', nothing),
   /** A session of the other role: `roleType` 1 owner, 0 tenant. */
   getRegTokenApp: define<{ roleType: 0 | 1, token: string }, LoginInfo>('getRegTokenApp', one(loginInfo)),
   /** `files` the picture addresses joined by ";". */

@@ -11,5 +11,7 @@ export const CHAT_ICONS = {
   emoji: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Z M8.5 14a4 4 0 0 0 7 0 M9 9.5h.01 M15 9.5h.01',
   plus: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z M12 8v8 M8 12h8',
   picture: 'M3 5h18v14H3Z M3 16l5-5 4 4 3-3 6 6 M15.5 9.5h.01',
+  flag: 'M5 21V4 M5 4h11l-2 4 2 4H5',
+  close: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Z M9 9l6 6 M15 9l-6 6',
   camera: 'M4 7h3l2-3h6l2 3h3v12H4Z M12 17a4 4 0 1 0 0-8 4 4 0 0 0 0 8Z',
 } as const

@@ -27,6 +27,9 @@ import { browserClipboard } from './clipboard'
 import { browserVideo } from './video'
 import { browserImagePreview } from './preview'
 import { browserMapView } from './mapView'
+import { browserRecorder } from './recorder'
+import { browserAudio } from './audio'
+import { browserVideoChooser } from './videoChooser'
 import { browserQrCode } from './qrcode'
 
 export { frameSize } from './system'
@@ -72,6 +75,9 @@ export function createBrowserPlatform(frame: () => { width: number, height: numb
     video: browserVideo(),
     imagePreview: browserImagePreview(ui),
     mapView: browserMapView(() => settings.mapTiles),
+    recorder: browserRecorder(),
+    audio: browserAudio(),
+    videoChooser: browserVideoChooser(),
     qrcode: browserQrCode(),
   }
 }

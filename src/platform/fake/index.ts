@@ -23,6 +23,9 @@ import { fakeVideo } from '../video'
 import { fakeImagePreview } from '../preview'
 import { fakeQrCode } from '../qrcode'
 import { fakeMapView } from '../mapView'
+import { fakeRecorder } from '../recorder'
+import { fakeAudio } from '../audio'
+import { fakeVideoChooser } from '../videoChooser'
 import type { InstalledPlatform } from '../index'
 import type { HttpRequest, HttpResponse, HttpTransport, NetworkType, SystemInfo, ToastOptions, ModalOptions, UploadRequest } from '../types'
 
@@ -106,6 +109,9 @@ export function createFakePlatform(o: FakeOptions = {}) {
   const video = fakeVideo()
   const preview = fakeImagePreview()
   const mapView = fakeMapView()
+  const recorder = fakeRecorder()
+  const audio = fakeAudio()
+  const videoChooser = fakeVideoChooser()
   const qrcode = fakeQrCode()
   const p: InstalledPlatform = {
     storage: browserStorage(memory),
@@ -149,6 +155,9 @@ export function createFakePlatform(o: FakeOptions = {}) {
     video: video.service,
     imagePreview: preview.service,
     mapView: mapView.service,
+    recorder: recorder.service,
+    audio: audio.service,
+    videoChooser: videoChooser.service,
     qrcode: qrcode.service,
   }
 
@@ -178,6 +187,9 @@ export function createFakePlatform(o: FakeOptions = {}) {
     video,
     preview,
     mapView,
+    recorder,
+    audio,
+    videoChooser,
     qrcode,
     setHttp(h: HttpHandler) { handler = h },
     setNetwork(type: NetworkType) {

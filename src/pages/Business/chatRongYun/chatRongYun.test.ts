@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { flush, waitFor } from '@tests/helpers/app'
-import { openChat, session, type OpenChat } from '@tests/helpers/chat'
+import { calls, history, openChat, recordChat, type OpenChat } from '@tests/helpers/chat'
 import { $ } from '@tests/helpers/dom'
 import { GREETING, MSG, outgoing, PHONE_NOTICE } from '@/common/chat/catalogue'
 import { ConnectionStatus, ConversationType, type SendOptions } from '@/platform/im/types'
@@ -10,7 +9,7 @@ import { loggedTexts } from '../../../../server/chats'
 import { db } from '../../../../server/db'
 import { setMsgStatus } from '../../../../server/listings'
 import { sendTextAs } from '../../../../server/im'
-import { call } from '../../../../server/testing'
+import { answerSchedule, createSchedule } from '../../../../server/schedules'
 
 /** A local time on a day of May 2024 (the 6th is a Monday). */
 const local = (day: number, h: number, m = 0, s = 0, ms = 0) => new Date(2024, 4, day, h, m, s, ms)
@@ -25,14 +24,6 @@ afterEach(() => { vi.useRealTimers() })
 const header = () => [...document.querySelectorAll('.chat-header__titles > div')].map((e) => e.textContent)
 const buildingName = (id: number) => db.listings.buildings.find((b) => b.id === id)!.name
 
-const calls = (c: OpenChat, op: string) => c.t.fake.imHub.calls.filter((x) => x.client === 0 && x.op === op)
-
-/** Past the half second after the record's reply, until `loads` history loads have been drawn. */
-async function history(c: OpenChat, o: { records?: number, loads?: number } = {}): Promise<void> {
-  await waitFor(() => c.t.sentTo('/chat/firstChatApp').length >= (o.records ?? 1))
-  for (let i = 0; i < 100 && calls(c, 'getMessages').length < (o.loads ?? 1); i++) await vi.advanceTimersByTimeAsync(100)
-  await flush()
-}
 
 /** The app comes back to the foreground: the page shows again, and its record and latest messages load again. */
 async function showAgain(c: OpenChat, o: { loads: boolean } = { loads: true }): Promise<void> {
@@ -51,11 +42,6 @@ function short(s: SendOptions): string {
   return `${s.messageType}${flags}`
 }
 
-/** A chat the back end recorded, of the tenant 1001 and the owner 2001 unless told. */
-async function recordChat(server: FastifyInstance, fields: { buildingId?: string, houseId?: string }, pair = { tenant: '1001', owner: '2001' }): Promise<void> {
-  const tenant = await session(server, pair.tenant, 0)
-  await call(server, '/chat/addChatApp', { token: tenant.token, uid: pair.owner, terminal: 1, ...fields })
-}
 
 describe('the first-chat protocol', () => {
   it.each([
@@ -331,7 +317,7 @@ describe('live rows and the unread bubble', () => {
     expect(c.rows().map((r) => r.text)).toEqual(['我是这位房东'])
   })
 
-  it('opens the exchange for an owner once the tenant agrees to a viewing', async () => {
+  it('opens the exchange for an owner once the tenant agrees to a viewing, as the server says, not as the message says', async () => {
     // a pair without an agreed viewing, at a building whose direct chat went back to the platform
     const server = await buildServer({ mode: 'test' })
     await recordChat(server, { buildingId: '131' }, { tenant: '1002', owner: '2004' })
@@ -342,9 +328,18 @@ describe('live rows and the unread bubble', () => {
     expect(header()).toEqual(['王女士', buildingName(131)])
     expect($('.chat')!.dataset.exchange).toBe('closed')
     const tenant = await c.partner('1002')
+    // an agreement of a viewing that the server never agreed opens nothing
     await tenant.send(outgoing.exfy(true, '9'))
+    await waitFor(() => c.t.sentTo('/chat/exchangePhoneVerification').length === 2)
+    await flush()
+    expect($('.chat')!.dataset.exchange).toBe('closed')
+
+    const viewing = createSchedule({ uid: '2004', rid: 1 }, { chatUserId: '10020', buildingId: 131, time: Math.floor(Date.now() / 1000) + 86400 })
+    answerSchedule({ uid: '1002', rid: 0 }, viewing.id, 1)
+    await tenant.send(outgoing.exfy(true, String(viewing.id)))
     await waitFor(() => $('.chat')!.dataset.exchange === 'open')
-    expect(c.rows()[0].text).toBe('对方已同意看房邀约')
+    expect(c.t.sentTo('/chat/exchangePhoneVerification')).toHaveLength(3)
+    expect(c.rows().map((r) => r.text)).toEqual(['对方已同意看房邀约', '对方已同意看房邀约'])
   })
 })
 
