@@ -1,5 +1,5 @@
 import { browserFilming } from '../camera'
-import { expect, test, watchPage } from '../fixtures'
+import { expect, pastFirstStart, test, watchPage } from '../fixtures'
 
 interface LoginInfo { token: string, rid: number, rongyuntoken: string, uid: string }
 
@@ -13,13 +13,11 @@ test('an owner scans a code through the camera and is told it is not a usable on
 
     const res = await api.request.post('/__test/session', { data: { role: 1 } })
     const info = (await res.json() as { data: LoginInfo }).data
-    await page.addInitScript((info) => {
-      if (localStorage.getItem('lifeData')) return
-      localStorage.setItem('__platform_privacy_consent', 'true')
-      localStorage.setItem('collectInfo', JSON.stringify({ seats: '1,20' }))
-      // the certification invitation was closed at an earlier start: it would otherwise cover the tab bar
-      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: info.token, vuex_user_info: info, vuex_rid: 1, vuex_Index_Attestion: 1 }))
-    }, info)
+    await pastFirstStart(page, { vuex_token: info.token, vuex_user_info: info, vuex_rid: 1 })
+    // the new owner is invited to certify a second after the home appears, which on a busy machine can be after the
+    // tap on the tab bar: close the invitation whenever it comes up
+    const invitation = page.getByRole('dialog', { name: '成为房东' })
+    await page.addLocatorHandler(invitation, () => invitation.getByRole('button', { name: '关闭' }).click())
     await page.goto('/')
     await page.locator('[data-tab="我的"]:visible').click()
     const user = page.locator('[data-page="pages/Customer/user/user"]:visible')
