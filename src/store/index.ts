@@ -51,8 +51,9 @@ export function createAppStore(o: StoreOptions): AppStore {
         target[parts[parts.length - 1]] = value
         const key = parts[0]
         if (key === 'vuex_totalUnreadCount') updateType(state)
-        // encoded from the plain value: through the reactive proxy a long list costs several times as much
-        if (parts.length === 1 && PERSISTED.has(key)) life.write(key, toRaw((state as unknown as Record<string, unknown>)[key]))
+        // encoded from the plain value (the state keeps the plain form of what was set): through the reactive proxy
+        // a long list costs several times as much
+        if (parts.length === 1 && PERSISTED.has(key)) life.write(key, toRaw(value))
       },
       updateType(state) { updateType(state) },
       /** The unread badge on the current role's list: the count when above 0, else 0. */

@@ -30,3 +30,44 @@ describe('a pending write', () => {
     expect([...memory.data]).toEqual([['a', '1']])
   })
 })
+
+describe('the idle callback of pending writes', () => {
+  it('stays armed through a busy spell, so later writes arm none, and lapses after a quiet one', async () => {
+    const asked: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => asked.push(fn))
+    vi.stubGlobal('cancelIdleCallback', () => {})
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
+    vi.resetModules()
+    try {
+      const { browserStorage: fresh } = await import('./storage')
+      const memory = new MemoryStorage()
+      const s = fresh(memory)
+      const idle = () => asked.shift()!()
+      s.setTextLater('a', () => '1')
+      s.setTextLater('a', () => '2')
+      expect(asked).toHaveLength(1)
+      idle()
+      expect(memory.getItem('a')).toBe('2')
+      // still armed after the write: the next writes of the spell ask for no callback of their own
+      expect(asked).toHaveLength(1)
+      s.setTextLater('b', () => '3')
+      s.flush()
+      s.setTextLater('c', () => '4')
+      expect(asked).toHaveLength(1)
+      idle()
+      expect([memory.getItem('b'), memory.getItem('c')]).toEqual(['3', '4'])
+      // a quiet spell: the callback lapses, and the next write arms it again
+      now.mockReturnValue(1_000_000 + 60_000)
+      idle()
+      expect(asked).toHaveLength(0)
+      s.setTextLater('d', () => '5')
+      expect(asked).toHaveLength(1)
+      idle()
+      expect(memory.getItem('d')).toBe('5')
+    } finally {
+      now.mockRestore()
+      vi.unstubAllGlobals()
+      vi.resetModules()
+    }
+  })
+})

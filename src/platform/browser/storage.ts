@@ -4,6 +4,11 @@ import { whenIdle } from './idle'
 
 // a pending write waits at most this long for an idle moment
 const LATEST_MS = 1000
+// arming an idle callback costs a write's task more than the write itself: after a storage write the callback
+// stays armed, idle moment after idle moment, for this long, so the writes that follow in a busy spell arm none
+const WARM_MS = 2000
+// only real idle callbacks stay armed: a timer standing in for them would keep the thread from resting
+const REAL_IDLE = typeof requestIdleCallback === 'function'
 
 // pending writes are made at once when the app is hidden or the page unloads: it may get no later task. One pair
 // of listeners serves every storage, so a write registers none.
@@ -24,7 +29,8 @@ export function browserStorage(ls: Storage = localStorage): StorageService {
   }
 
   const pending = new Map<string, () => string | undefined>()
-  let cancelIdle: (() => void) | undefined
+  let armed = false
+  let warmUntil = 0
   bindLeaving()
 
   function settle(key: string): void {
@@ -38,9 +44,20 @@ export function browserStorage(ls: Storage = localStorage): StorageService {
 
   function flush(): void {
     flushes.delete(flush)
-    cancelIdle?.()
-    cancelIdle = undefined
+    if (!pending.size) return
+    warmUntil = Date.now() + WARM_MS
     for (const key of [...pending.keys()]) settle(key)
+  }
+
+  function onIdle(): void {
+    armed = false
+    flush()
+    if (REAL_IDLE && Date.now() < warmUntil) arm()
+  }
+
+  function arm(): void {
+    armed = true
+    whenIdle(onIdle, LATEST_MS)
   }
 
   return {
@@ -61,9 +78,8 @@ export function browserStorage(ls: Storage = localStorage): StorageService {
     },
     setTextLater(key, text) {
       pending.set(key, text)
-      if (cancelIdle) return
-      cancelIdle = whenIdle(flush, LATEST_MS)
       flushes.add(flush)
+      if (!armed) arm()
     },
     flush,
     remove(key) {

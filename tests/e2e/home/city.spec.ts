@@ -33,6 +33,51 @@ test.describe('with the location allowed', () => {
   })
 })
 
+test.describe('the index of a long list', () => {
+  test.use({ geolocation: HANGZHOU, permissions: ['geolocation'] })
+  // twenty letters of five cities each: far longer than the screen
+  const LETTERS = [...'ABCDEFGHJKLMNPQRSTWX']
+  const citys = LETTERS.map((id, g) => ({ id, list: Array.from({ length: 5 }, (_, i) => ({ cid: 100 + g * 5 + i, city: `${id}城${i}` })) }))
+
+  test('a tap or a slide on a letter brings its cities to the top and lights it; scrolling lights the letter at the top', async ({ page }) => {
+    await page.route('**/api/dictionary/getCitysList', (r) => r.fulfill({ json: { status: 200, message: '', data: { citys, hot: [] } } }))
+    await openCityPage(page)
+    const city = frame(page, CITY)
+    const scroller = city.locator('.page-scroller')
+    const letter = (id: string) => city.locator('.o-index-bar__index', { hasText: new RegExp(`^${id}$`) })
+    const lit = city.locator('.o-index-bar__index--active')
+    const anchorOffset = (id: string) => city.locator(`[data-index-anchor="${id}"]`).evaluate((a) => {
+      const s = a.closest('.page-scroller')!
+      return Math.round(a.getBoundingClientRect().top - s.getBoundingClientRect().top) + 0
+    })
+    await expect(city.locator('.city__row')).toHaveCount(100)
+    await expect(lit).toHaveCount(0)
+
+    await letter('M').click()
+    await expect(lit).toHaveText('M')
+    await expect.poll(() => anchorOffset('M')).toBe(0)
+
+    // a slide from C down to the letter under the finger at its end
+    const from = (await letter('C').boundingBox())!
+    const to = (await letter('R').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const at = (b: { x: number, y: number, width: number, height: number }) => [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at({ ...from, y: from.y + 3 }) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(lit).toHaveText('R')
+    await expect.poll(() => anchorOffset('R')).toBe(0)
+
+    // the page scrolled by hand, part way into the cities of F
+    await scroller.evaluate((s, top) => { s.scrollTop += top }, (await anchorOffset('F')) + 20)
+    await expect(lit).toHaveText('F')
+    await scroller.evaluate((s) => { s.scrollTop = 0 })
+    await expect(lit).toHaveCount(0)
+    await page.screenshot({ path: 'screenshots/city-index.png' })
+  })
+})
+
 test('the back button closes the permission modal first, then the page; closing the app leaves nothing over it', async ({ page }) => {
   // no location permission: the city page asks to open the settings
   await openCityPage(page)
