@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import { startTestApp, type TestApp } from '@tests/helpers/app'
-import { FIRST_ROWS, MORE_ROWS, useDrawnRows } from './drawn-rows'
+import { FIRST_ROWS, MORE_ROWS, useDrawnRows, useRecycledKeys } from './drawn-rows'
 
 let t: TestApp
 beforeEach(async () => { t = await startTestApp({ noStart: true }) })
@@ -50,5 +50,41 @@ describe('the drawn rows of a long list', () => {
     list.value = ['r90', ...list.value.filter((r) => r !== 'r90')]
     await nextTick()
     expect(drawn()).toEqual(['r90', ...before.slice(0, -1)])
+  })
+})
+
+describe('the keys of the drawn rows', () => {
+  /** The keys of `before`, then of `after`, by the rows' names ("a#1" the second "a"). */
+  function keysOf(before: string, after: string) {
+    const rows = shallowRef(before.split(' '))
+    const keys = useRecycledKeys(rows, (r) => r)
+    const named = () => {
+      const seen = new Map<string, number>()
+      return new Map(rows.value.map((r, i) => {
+        const n = seen.get(r) ?? 0
+        seen.set(r, n + 1)
+        return [n ? `${r}#${n}` : r, keys.value[i]]
+      }))
+    }
+    const first = named()
+    rows.value = after.split(' ')
+    return { first, then: named(), all: keys.value }
+  }
+
+  it.each([
+    ['a row moving up from below takes the key of the one pushed out', 'a b c', 'x a b', { x: 'c', a: 'a', b: 'b' }],
+    ['rows that stay drawn keep theirs wherever they move', 'a b c', 'c a b', { c: 'c', a: 'a', b: 'b' }],
+    ['a deleted row gives its key to the one drawn in its stead', 'a b c', 'a c d', { a: 'a', c: 'c', d: 'b' }],
+    ['a conversation listed twice keeps a key for each of its rows', 'a a b', 'b a a', { b: 'b', a: 'a', 'a#1': 'a#1' }],
+  ])('%s', (_n, before, after, from) => {
+    const { first, then, all } = keysOf(before, after)
+    for (const [row, was] of Object.entries(from)) expect(then.get(row)).toBe(first.get(was))
+    expect(new Set(all).size).toBe(all.length)
+  })
+
+  it('are new and all different for rows beyond the ones that went', () => {
+    const { first, then, all } = keysOf('a b', 'x y z a b')
+    expect([then.get('a'), then.get('b')]).toEqual([first.get('a'), first.get('b')])
+    expect(new Set(all).size).toBe(5)
   })
 })

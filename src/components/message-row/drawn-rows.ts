@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 
 /** Rows drawn at first: a phone screen holds about ten. */
@@ -38,4 +38,43 @@ export function useDrawnRows<T>(rows: Ref<readonly T[]>) {
   onBeforeUnmount(() => stop?.())
 
   return { shown, rest, spacer }
+}
+
+/**
+ * Keys for the drawn rows, `id` naming each (rows of one name told apart by their order). A row keeps its key while
+ * it stays drawn, wherever it moves; a row that comes into the drawn part takes the key of one that left it in the
+ * same change. So the usual update, a row from below moving to the top and the last drawn one pushed out, patches
+ * the pushed-out row's component where it would mount one and unmount the other; the component must take its
+ * new row as a row of its own.
+ */
+export function useRecycledKeys<T>(rows: Ref<readonly T[]>, id: (row: T) => string): ComputedRef<number[]> {
+  // the keys of the last drawn rows, by name: what each evaluation starts from
+  let held = new Map<string, number>()
+  let fresh = 0
+  return computed(() => {
+    const seen = new Map<string, number>()
+    const names = rows.value.map((r) => {
+      const n = id(r)
+      const k = seen.get(n) ?? 0
+      seen.set(n, k + 1)
+      return k ? `${n}#${k}` : n
+    })
+    const now = new Map<string, number>()
+    for (const n of names) {
+      const k = held.get(n)
+      if (k !== undefined) now.set(n, k)
+    }
+    const free: number[] = []
+    for (const [n, k] of held) if (!now.has(n)) free.push(k)
+    const keys = names.map((n) => {
+      let k = now.get(n)
+      if (k === undefined) {
+        k = free.shift() ?? fresh++
+        now.set(n, k)
+      }
+      return k
+    })
+    held = now
+    return keys
+  })
 }
