@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { CHAT_LIMITS, loggedTexts, logText, resetChats } from './chats'
+import { CHAT_LIMITS, chatsBetween, findChat, loggedTexts, logText, recordChat, resetChats } from './chats'
 
 afterEach(() => resetChats())
 
@@ -18,6 +18,29 @@ describe('the text log', () => {
       }
     } finally {
       CHAT_LIMITS.texts = limit
+    }
+  })
+})
+
+describe('the chat records', () => {
+  it.each([1, 4, 30])('keep at most %i chats over several pairs, the newest, each findable by its pair and none dropped', (max) => {
+    const limit = CHAT_LIMITS.records
+    CHAT_LIMITS.records = max
+    const tenants = ['10010', '10020', '10030']
+    try {
+      for (let i = 1; i <= 3 * max + 7; i++) {
+        recordChat({ tenant: tenants[i % 3], owner: '20011', buildingId: i })
+        const kept = tenants.flatMap((t) => chatsBetween(t, '20011').map((c) => c.buildingId)).sort((a, b) => a - b)
+        expect(kept.length).toBeLessThanOrEqual(max)
+        expect(kept).toEqual(Array.from({ length: kept.length }, (_, k) => i - kept.length + 1 + k))
+        expect(findChat(tenants[i % 3], '20011', { buildingId: i })).toBeDefined()
+      }
+      // a chat that was forgotten is recorded anew
+      expect(findChat(tenants[1], '20011', { buildingId: 1 })).toBeUndefined()
+      recordChat({ tenant: tenants[1], owner: '20011', buildingId: 1 })
+      expect(findChat(tenants[1], '20011', { buildingId: 1 })).toBeDefined()
+    } finally {
+      CHAT_LIMITS.records = limit
     }
   })
 })

@@ -50,14 +50,19 @@ export function recordChat(r: Omit<ChatRecord, 'at'>): ChatRecord {
   const key = pairKey(r.tenant, r.owner)
   byPair.set(key, [...chatsBetween(r.tenant, r.owner), rec])
   order.push(rec)
-  while (order.length > CHAT_LIMITS.records) {
-    const old = order.shift()!
-    const k = pairKey(old.tenant, old.owner)
-    const rest = chatsBetween(old.tenant, old.owner).filter((c) => c !== old)
+  // like the text log, a full list drops its oldest tenth at once, and each pair it touched is rebuilt once
+  const max = CHAT_LIMITS.records
+  if (order.length > max) forget(order.splice(0, order.length - max + Math.floor(max / 10)))
+  return rec
+}
+
+function forget(dropped: ChatRecord[]): void {
+  const gone = new Set(dropped)
+  for (const k of new Set(dropped.map((c) => pairKey(c.tenant, c.owner)))) {
+    const rest = byPair.get(k)!.filter((c) => !gone.has(c))
     if (rest.length) byPair.set(k, rest)
     else byPair.delete(k)
   }
-  return rec
 }
 
 export function logText(t: Omit<ChatText, 'at'>): void {

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify'
 import { readViteEnv } from './settings'
 
 /** The origin of a host setting; none for an empty one, which is the app's own origin. */
@@ -31,4 +32,15 @@ export function appPolicy(env: Record<string, string | undefined> = readViteEnv(
     'frame-ancestors': ["'none'"],
   }
   return Object.entries(directives).map(([k, v]) => `${k} ${v.join(' ')}`).join('; ')
+}
+
+/** Sends one of the stand-in's own pages (the mobile and PC sites' stand-ins) under its policy, never cached. */
+export function sendOwnPage(reply: FastifyReply, policy: string, html: string): string {
+  reply
+    .header('content-security-policy', policy)
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+  return html
 }

@@ -54,6 +54,9 @@ export interface SeedHouse extends HouseCard {
 /** What tenants may find: a published building, not a temporary record under review. */
 export const isListed = (b: SeedBuilding): boolean => b.status === 1 && !b.isTemp
 
+/** The longest search keyword, in characters, that the searches take. */
+export const KEYWORD_MAX = 50
+
 /** Whether a building's name, district, business area or address holds a search keyword. */
 export const holdsKeyword = (b: SeedBuilding, keyword: string): boolean =>
   [b.name, b.district, b.businessDistrict, b.address].some((t) => t?.includes(keyword))

@@ -5,7 +5,7 @@ import { metres } from './details'
 import { ApiFailure } from './envelope'
 import type { Fields } from './fields'
 import { dictValues, int, optionalId, PAGE_MAX, positionOf, range, type Position, type Range } from './filters'
-import { cityOf, positiveInt } from './listings'
+import { cityOf, KEYWORD_MAX, positiveInt } from './listings'
 
 /** A meeting room of the seed: what its list row and its page show, and where it lies. */
 export interface SeedMeetingRoom {
@@ -61,8 +61,6 @@ export interface MeetingRoomQuery {
   pageNo: number
   pageSize: number
 }
-
-const KEYWORD_MAX = 50
 
 /** Reads every field the list sends; a malformed one is refused with a message for the user. */
 export function parseMeetingRoomQuery(f: Fields): MeetingRoomQuery {

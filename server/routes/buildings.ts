@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { db, nextId, type User } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited, type Fields } from '../fields'
-import { cityOf, hitOf, holdsKeyword, isListed, plainText, type SeedBuilding } from '../listings'
+import { cityOf, hitOf, holdsKeyword, isListed, KEYWORD_MAX, plainText, type SeedBuilding } from '../listings'
 import { requireUser } from '../sessions'
 import { isUploadedAddress } from './upload'
 import type { SearchHit } from '../../src/types/listings'
@@ -11,7 +11,6 @@ import type { AttestationRecord, BuildingEditRecord } from '../../src/types/owne
 const NOT_YOURS = '无权操作'
 /** Hits one search answers. */
 export const SEARCH_HITS_MAX = 20
-export const KEYWORD_MAX = 50
 /** Buildings and branches one owner may hold, certified or not. */
 export const OWNER_BUILDINGS_MAX = 50
 const PICTURES_MAX = 9

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { SearchHit } from '../../src/types/models'
 import { buildServer } from '../app'
 import { call } from '../testing'
-import { KEYWORD_MAX, SEARCH_HISTORY_MAX } from './listings'
+import { KEYWORD_MAX } from '../listings'
+import { SEARCH_HISTORY_MAX } from './listings'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await buildServer({ mode: 'test' }) })

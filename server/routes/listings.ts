@@ -3,7 +3,7 @@ import { db } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited } from '../fields'
 import { findBuildings, parseBuildingQuery } from '../filters'
-import { cardOf, cityOf, hitOf, holdsKeyword, isListed, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
+import { cardOf, cityOf, hitOf, holdsKeyword, isListed, KEYWORD_MAX, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
 import { optionalSession, requireUser } from '../sessions'
 import type { BuildingCard, SearchHit } from '../../src/types/listings'
 import type { OwnerBuildingItem, OwnerHouseItem } from '../../src/types/owner'
@@ -11,7 +11,6 @@ import type { OwnerBuildingItem, OwnerHouseItem } from '../../src/types/owner'
 const PAGE_MAX = 50
 /** Words a user's search history keeps; past it the oldest goes. */
 export const SEARCH_HISTORY_MAX = 20
-export const KEYWORD_MAX = 50
 
 /** Keywords each user searched, newest first. */
 const searchedBy = new Map<string, string[]>()

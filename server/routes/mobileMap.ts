@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { sendOwnPage } from '../csp'
 
 // no script may run and nothing may be fetched but the page's own styles: the address carries a session token
 const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
@@ -41,12 +42,6 @@ const PAGE = `<!doctype html>
 /** The map page of the mobile web host, a static stand-in. */
 export default async function mobileMap(app: FastifyInstance): Promise<void> {
   app.get('/map/mobileMap.html', async (_req, reply) => {
-    reply
-      .header('content-security-policy', CSP)
-      .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-    return PAGE
+    return sendOwnPage(reply, CSP, PAGE)
   })
 }

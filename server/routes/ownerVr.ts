@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { sendOwnPage } from '../csp'
 
 // the address carries a session token: nothing runs and nothing is fetched, so it leaves with nobody
 const CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
@@ -43,12 +44,6 @@ const PAGE = `<!doctype html>
 /** The VR booking page of the mobile web host, a static stand-in. */
 export default async function ownerVr(app: FastifyInstance): Promise<void> {
   app.get('/owner/vr.html', async (_req, reply) => {
-    reply
-      .header('content-security-policy', CSP)
-      .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-    return PAGE
+    return sendOwnPage(reply, CSP, PAGE)
   })
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { sendOwnPage } from '../csp'
 import QRCode from 'qrcode'
 import { expired, fail, ok } from '../envelope'
 import { fields } from '../fields'
@@ -42,13 +43,7 @@ export default async function pc(app: FastifyInstance): Promise<void> {
   app.get('/login.html', async (_req, reply) => {
     const payload = `tessarin_${issueWebToken()}`
     const svg = await QRCode.toString(payload, { type: 'svg', errorCorrectionLevel: 'H', margin: 2 })
-    reply
-      .header('content-security-policy', CSP)
-      .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-    return page(svg, payload)
+    return sendOwnPage(reply, CSP, page(svg, payload))
   })
 
   // the user is the session's; the `uid` the app also sends names nobody

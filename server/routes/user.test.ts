@@ -51,10 +51,23 @@ describe('profile', () => {
     ['an avatar on another site', { avatar: 'https://evil.example/a.png' }],
     ['an avatar this server never stored', { avatar: 'http://localhost:80/uploads/0123456789abcdef0123456789abcdef.png' }],
     ['an unknown sex', { sex: 5 }],
+    ['a WeChat id that starts with a digit', { wxId: '1abcdef' }],
+    ['a WeChat id of five characters', { wxId: 'abcde' }],
+    ['a WeChat id of 21 characters', { wxId: `a${'b'.repeat(20)}` }],
+    ['a WeChat id with a space', { wxId: 'abc def' }],
   ])('refuses %s', async (_n, fields) => {
     const s = await session('1002', 0)
     expect(await call(app, '/user/eidtUserApp', { token: s.token, ...fields })).toMatchObject({ status: 5000, message: expect.any(String) })
     expect(db.users.find((u) => u.uid === '1002')!.avatar).toBe('')
+  })
+
+  it('saves a WeChat id the app takes, and clears it with "null"', async () => {
+    const s = await session('1002', 0)
+    const save = (wxId: string) => call(app, '/user/eidtUserApp', { token: s.token, wxId }).then((r) => r.status)
+    expect(await save(`a${'-_9'.repeat(6)}b`)).toBe(200)
+    expect(db.users.find((u) => u.uid === '1002')!.wxId).toBe(`a${'-_9'.repeat(6)}b`)
+    expect(await save('null')).toBe(200)
+    expect(db.users.find((u) => u.uid === '1002')!.wxId).toBe('')
   })
 
   it('saves the default picture, and an avatar the user already has from before', async () => {

@@ -5,6 +5,7 @@ import { fields, limited } from '../fields'
 import { createSession, expire, optionalSession, requireUser } from '../sessions'
 import { takeSmsCode } from './account'
 import { isUploadedAddress } from './upload'
+import { wxTest } from '../../src/common/form/validators'
 import type { ChangePhoneData, CustomerService, LoginInfo, UserProfile } from '../../src/types/account'
 
 /** The app's own picture of a user without one. */
@@ -73,7 +74,9 @@ export default async function user(app: FastifyInstance): Promise<void> {
     const { user } = requireUser(f.token)
     const nickname = limited(f.nickname, 20, '姓名')
     const job = limited(f.job, 20, '职位')
-    const wxId = limited(f.wxId, 30, '微信')
+    const wxId = f.wxId
+    // empty or "null" clears it; anything else must be an id the app itself would take
+    if (wxId !== undefined && wxId !== '' && wxId !== 'null' && !wxTest(wxId)) return fail('请输入正确的微信号')
     if (f.sex !== undefined && !['0', '1', '2'].includes(f.sex)) return fail('性别不正确')
     if (f.avatar !== undefined && !avatarAllowed(f.avatar, user, req)) return fail('头像地址不正确')
     if (nickname !== undefined) user.nickname = nickname

@@ -319,6 +319,39 @@ describe('IM session', () => {
     expect(t!.store.state.vuex_watch_status).toBe(6)
   })
 
+  it.each([
+    { case: 'a lost socket found again', statuses: [4, 1, 0], recounts: 1 },
+    { case: 'a lost network found again after failed tries', statuses: [3, 1, 4, 1, 3, 1, 0], recounts: 1 },
+    { case: 'two losses, each found again', statuses: [4, 1, 0, 3, 1, 0], recounts: 2 },
+    { case: 'a loss not yet found again', statuses: [4, 1, 4], recounts: 0 },
+    { case: 'a connection after the app\'s own disconnect', statuses: [4, 2, 1, 0], recounts: 0 },
+    { case: 'a connection without a loss', statuses: [1, 0], recounts: 0 },
+  ])('recounts the unread messages $recounts times for $case', async ({ statuses, recounts }) => {
+    const c = scripted(0)
+    await withClient(c, 0)
+    const count = vi.spyOn(c.client, 'getTotalUnreadCount')
+    for (const status of statuses) c.emit().status!({ status: status as 0 })
+    await flush()
+    expect(count).toHaveBeenCalledTimes(recounts)
+  })
+
+  it('puts the messages that came while the link was lost on the badge once it is back', async () => {
+    const hub = await standIn()
+    const tenant = await session('1001', 0)
+    const partner = await session('2001', 1)
+    t = await startTestApp({ server, im: hub, lifeData: signedIn(tenant) })
+    await waitFor(() => t!.store.state.vuex_RongyunId)
+    await flush()
+    expect(t.store.state.tabBarList[1]).toMatchObject({ text: '消息', count: 0 })
+    hub.setOnline(false)
+    await waitFor(() => t!.store.state.vuex_watch_status === 3)
+    await say(partner, imId(tenant), '您好')
+    await say(partner, imId(tenant), '还在吗')
+    hub.setOnline(true)
+    await waitFor(() => t!.store.state.tabBarList[1].count === 2)
+    expect(t.store.state.vuex_totalUnreadCount).toBe(2)
+  })
+
   it('reconnects a kicked owner on "确定" and stores the id, which kicks the other device', async () => {
     const hub = await standIn()
     owner = await session('2001', 1)

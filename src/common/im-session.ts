@@ -3,7 +3,7 @@ import { chat } from '@/common/api/chat'
 import { buildConversationRows } from '@/common/js/conversations'
 import { wximg } from '@/config/images'
 import { platform } from '@/platform'
-import type { ImClient, Message } from '@/platform/im/types'
+import { ConnectionStatus, type ImClient, type Message } from '@/platform/im/types'
 import { log } from '@/platform/log'
 import { vuex, type AppState, type AppStore, type StateKey } from '@/store'
 import type { ChatPartner, ConversationRow } from '@/types/chat'
@@ -119,8 +119,20 @@ export function createImSession(store: AppStore) {
           for (const fn of [...messageListeners]) fn(e.message)
         }).catch((err) => log('message event not handled', err))
       },
-      status: (e) => write('vuex_watch_status', e.status),
+      status: (e) => {
+        write('vuex_watch_status', e.status)
+        recountAfterLoss(e.status)
+      },
     })
+  }
+
+  // the client finds a lost link again by itself; what came meanwhile is counted once it is back
+  let linkLost = false
+  function recountAfterLoss(status: ConnectionStatus): void {
+    if (status === ConnectionStatus.CONNECTED && linkLost) refreshUnread()
+    if (status !== ConnectionStatus.CONNECTING) {
+      linkLost = status === ConnectionStatus.NETWORK_UNAVAILABLE || status === ConnectionStatus.SOCKET_UNAVAILABLE
+    }
   }
 
   function offerReconnect(): void {

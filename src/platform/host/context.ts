@@ -40,7 +40,7 @@ export class PageContext {
   scrolled(scrollTop: number, clientHeight: number, scrollHeight: number): void {
     this.view.scrollTop = scrollTop
     this.run('scroll', { scrollTop })
-    const near = scrollTop + clientHeight >= scrollHeight - 50
+    const near = scrollTop + clientHeight >= scrollHeight - NEAR_BOTTOM
     if (near && !this.nearBottom) this.run('reachBottom')
     this.nearBottom = near
   }
@@ -50,5 +50,8 @@ export class PageContext {
     return this.hooks[name].map((fn) => fn(arg))
   }
 }
+
+/** How close to the end of its content, in px, a page counts as at its bottom. */
+export const NEAR_BOTTOM = 50
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')

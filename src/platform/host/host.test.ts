@@ -3,7 +3,7 @@ import { createApp, defineComponent, h, nextTick } from 'vue'
 import AppFrame from './AppFrame.vue'
 import { PageHost } from './host'
 import {
-  onBackPress, onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, onPullDownRefresh, usePage,
+  onBackPress, onPageHide, onPageLoad, onPageReady, onPageScroll, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom, usePage,
 } from './hooks'
 import { buildUrl, parseUrl } from './url'
 import { createUi, type Ui } from '../ui'
@@ -356,3 +356,61 @@ describe('the page pull-down', () => {
     host.stopPullDownRefresh()
   })
 })
+
+describe('page scroller', () => {
+  const scrolling = (path: string) => (BUILT.has(path)
+    ? async () => defineComponent({
+      setup() {
+        onPageScroll((e) => events.push(`scroll:${e.scrollTop}`))
+        onReachBottom(() => events.push('bottom'))
+        return () => h('div', 'rows')
+      },
+    })
+    : undefined)
+
+  /** The scroller at the sizes of `s`, counting the reads of its content height; the test DOM has no layout. */
+  function sized(el: HTMLElement, s: { top: number, client: number, height: number }) {
+    let reads = 0
+    Object.defineProperty(el, 'scrollTop', { get: () => s.top, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { get: () => s.client, configurable: true })
+    Object.defineProperty(el, 'scrollHeight', { get: () => { reads++; return s.height }, configurable: true })
+    return () => reads
+  }
+
+  it('reaches the bottom once per arrival, reading the content height only near the end or after a resize', async () => {
+    let resize = () => {}
+    vi.stubGlobal('ResizeObserver', class { constructor(cb: () => void) { resize = cb } observe() {} disconnect() {} })
+    try {
+      const { host, el, take } = await mountHost(scrolling)
+      await host.relaunch('/pages/Customer/user/user')
+      const scroller = el.querySelector<HTMLElement>('.page-scroller')!
+      const s = { top: 0, client: 600, height: 2000 }
+      const reads = sized(scroller, s)
+      const scrollTo = (top: number) => { s.top = top; scroller.dispatchEvent(new Event('scroll')) }
+      take()
+
+      for (const top of [100, 300, 800]) scrollTo(top)
+      expect(reads()).toBe(1)
+      scrollTo(1400)
+      scrollTo(1390)
+      expect(take()).toEqual(['scroll:100', 'scroll:300', 'scroll:800', 'scroll:1400', 'bottom', 'scroll:1390'])
+
+      // a page more came in: the old end is no longer the bottom, the new one is
+      s.height = 3000
+      scrollTo(1400)
+      scrollTo(2400)
+      expect(take()).toEqual(['scroll:1400', 'scroll:2400', 'bottom'])
+
+      // the list was replaced by a shorter one, which the observer saw
+      s.height = 1000
+      resize()
+      scrollTo(0)
+      scrollTo(400)
+      expect(take()).toEqual(['scroll:0', 'scroll:400', 'bottom'])
+      expect(reads()).toBe(7)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+

@@ -17,7 +17,8 @@ test('an owner scans a code through the camera and is told it is not a usable on
       if (localStorage.getItem('lifeData')) return
       localStorage.setItem('__platform_privacy_consent', 'true')
       localStorage.setItem('collectInfo', JSON.stringify({ seats: '1,20' }))
-      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: info.token, vuex_user_info: info, vuex_rid: 1 }))
+      // the certification invitation was closed at an earlier start: it would otherwise cover the tab bar
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_token: info.token, vuex_user_info: info, vuex_rid: 1, vuex_Index_Attestion: 1 }))
     }, info)
     await page.goto('/')
     await page.locator('[data-tab="我的"]:visible').click()

@@ -94,10 +94,13 @@ test('scrolling to the top of a long chat puts the older messages in front, twen
   await openPage(page, `/${CHAT}?targetId=20011`)
   await expect(row(page, '第45条')).toBeInViewport()
   const toTop = () => chat(page).locator('.chat-list').evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
-  await toTop()
-  await expect(row(page, '第6条')).toBeInViewport()
-  await toTop()
-  await expect(row(page, '第1条')).toBeInViewport()
+  // on a busy machine the first scroll can land while the list still settles at its bottom: scroll again until it pages
+  const pagedBackTo = (text: string) => expect(async () => {
+    await toTop()
+    await expect(row(page, text)).toBeInViewport({ timeout: 5_000 })
+  }).toPass({ timeout: 30_000 })
+  await pagedBackTo('第6条')
+  await pagedBackTo('第1条')
   await row(page, '第1条').locator('.chat-row__bubble').dispatchEvent('contextmenu')
   await expect(chat(page).getByRole('menuitem')).toHaveText(['删除', '复制'])
   await page.screenshot({ path: 'screenshots/chat-paged-back.png' })

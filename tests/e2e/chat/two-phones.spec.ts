@@ -92,16 +92,23 @@ test('an owner and a new tenant swap WeChat ids, the owner accepts the tenant\'s
   await page.screenshot({ path: 'screenshots/exchange-wx-tenant.png' })
   await ownerPage.screenshot({ path: 'screenshots/exchange-wx-owner.png' })
 
-  // the tenant invites the owner to view the building tonight at 23:59
+  // the tenant invites the owner to view the building tomorrow at 23:59: in the future whenever the test runs
   await chat(page).getByRole('button', { name: '预约看房' }).click()
   const book = frame(page, BOOK)
   await expect(book).toContainText(BUILDING_NAME)
+  const { year, month, date, nextMonth } = await page.evaluate(() => {
+    const d = new Date()
+    const today = d.getMonth()
+    d.setDate(d.getDate() + 1)
+    return { year: d.getFullYear(), month: d.getMonth() + 1, date: d.getDate(), nextMonth: d.getMonth() !== today }
+  })
+  const day = `${year}-${pad(month)}-${pad(date)}`
   await book.locator('[data-test="time"]').click()
-  await book.locator('.van-picker-column__item', { hasText: '23时' }).click()
-  await book.locator('.van-picker-column__item', { hasText: '59分' }).click()
+  // a tap on each part; one far from the wheel's window is tapped where it is, as a finger would after turning it
+  for (const item of [`${year}年`, `${pad(month)}月`, `${pad(date)}日`, '23时', '59分']) {
+    await book.locator('.van-picker-column__item', { hasText: item }).dispatchEvent('click')
+  }
   await book.locator('.van-picker__confirm').click()
-  const today = await page.evaluate(() => { const d = new Date(); return [d.getFullYear(), d.getMonth() + 1, d.getDate()] })
-  const day = `${today[0]}-${pad(today[1])}-${pad(today[2])}`
   await expect(book.locator('[data-test="time"]')).toContainText(`${day} 23:59`)
   await page.screenshot({ path: 'screenshots/invite-page.png' })
   await book.locator('[data-test="submit"]').click()
@@ -132,8 +139,9 @@ test('an owner and a new tenant swap WeChat ids, the owner accepts the tenant\'s
   // the accepted viewing stands in the owner's "行程" tab and the tenant's "看房日程", on its day
   const viewing = async (p: Page, path: string) => {
     const board = frame(p, path)
+    if (nextMonth) await board.getByRole('button', { name: '下个月' }).click()
     await board.locator(`.o-calendar__day[data-date="${day}"]`).click()
-    // the seed has viewings of its own on this day; ours is the one at 23:59
+    // the seed may have viewings of its own on this day; ours is the one at 23:59
     const entryOf = board.locator('.schedule__row').filter({ hasText: '23:59' })
     await expect(entryOf).toHaveCount(1)
     await expect(entryOf).toContainText(BUILDING_NAME)
