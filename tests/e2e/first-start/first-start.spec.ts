@@ -41,9 +41,13 @@ test('a new user accepts the policy, skips the wizard and logs in as a tenant by
   await page.screenshot({ path: `${SHOTS}/first-start-wizard.png` })
   await wizard.getByRole('button', { name: '下次再说' }).click()
 
-  await expect(frame(page, 'pages/Customer/home/home')).toBeVisible()
+  const home = frame(page, 'pages/Customer/home/home')
+  await expect(home).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('collectInfo'))).toBe('true')
-  await frame(page, 'pages/Customer/home/home').locator('[data-tab="我的"]').click()
+  // the first start's hint about the city label covers the tab bar until it is closed
+  await home.locator('.home__city-ok').click()
+  await expect(home.locator('.home__city-hint')).toHaveCount(0)
+  await home.locator('[data-tab="我的"]').click()
   const user = frame(page, 'pages/Customer/user/user')
   await user.getByText('立即登录').click()
 
