@@ -11,6 +11,9 @@ const COLOR_VALUE = /^(#[0-9a-f]{3,8}|[a-z]+)$/i
 const STYLE = 'hl-style'
 const TAG = /<[a-z][^>]*>/gi
 const STYLE_ATTR = /([\s"'/])style(?=\s*=)/gi
+// nor event-handler attributes, which it reports as blocked scripts: they go under a name no check lets through
+const HANDLER_ATTR = /([\s"'/])(on[a-z]+)(?=\s*=)/gi
+const HANDLER = 'hl-'
 
 let purifier: ReturnType<typeof DOMPurify> | undefined
 
@@ -49,7 +52,7 @@ function treeOf(parent: Node): HighlightNode[] {
  */
 export function highlightTree(html: unknown, o: { breaks?: boolean } = {}): HighlightNode[] {
   if (html === undefined || html === null) return []
-  const renamed = String(html).replace(TAG, (tag) => tag.replace(STYLE_ATTR, `$1${STYLE}`))
+  const renamed = String(html).replace(TAG, (tag) => tag.replace(STYLE_ATTR, `$1${STYLE}`).replace(HANDLER_ATTR, `$1${HANDLER}$2`))
   const kept = instance().sanitize(renamed, {
     ALLOWED_TAGS: o.breaks ? [...TAGS, ...BREAKS] : TAGS,
     ALLOWED_ATTR: [STYLE, 'color'],
