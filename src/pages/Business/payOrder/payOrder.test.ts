@@ -213,6 +213,20 @@ describe('paying on iOS', () => {
     expect(t!.fake.memory.getItem('appleReceipts')).toBe('[]')
   })
 
+  it('confirms a receipt held for another building, then still buys this one', async () => {
+    t = await open('ios')
+    t.fake.platform.storage.set('appleReceipts', [{ uid: OWNER, bid: '999', amount: 698, details: '会员套餐一', receipt: 'held-elsewhere' }])
+    await force(t, '/pay/apple', { status: 200, message: '' })
+    await tap('[data-test="activate"]')
+    // the held receipt is confirmed first; the page stays and buys this building's package
+    await waitFor(() => t!.fake.payment.requests.length === 1)
+    expect(receipts().map((r) => r.receipt)).toEqual(['held-elsewhere'])
+    expect(t.top()).toBe(PAGE)
+    t.fake.payment.answer(true)
+    await waitFor(() => t!.top() === BENEATH_PATH)
+    expect(building(104).msgStatus).toBe('1')
+  })
+
   it('drops a receipt the server refused, and the next tap buys anew', async () => {
     await open('ios')
     await force(t!, '/pay/apple', { status: 5000, message: '购买凭证无效' })
