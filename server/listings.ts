@@ -112,10 +112,15 @@ export function hitOf(b: SeedBuilding, keyword: string): SearchHit {
   }
 }
 
-/** What a building list row carries: the seed row less its owner and its filter facts. */
+// what the owner side keeps on a building for its own forms: certification papers (ID cards among them), the saved
+// form, its ids; none of it is any tenant's to see
+const OWNER_FACTS = ['attestation', 'form', 'banner', 'vrLink', 'districtId', 'businessDistrictId'] as const
+
+/** What a building list row carries: the seed row less its owner, its filter facts and the owner side's records. */
 export function cardOf(b: SeedBuilding): BuildingCard {
   const { ownerUid: _o, cityId: _c, ...card } = b
   for (const k of FILTER_FACTS) delete card[k]
+  for (const k of OWNER_FACTS) delete (card as Record<string, unknown>)[k]
   return card
 }
 

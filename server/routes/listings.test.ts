@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SearchHit } from '../../src/types/models'
 import { buildServer } from '../app'
 import { call } from '../testing'
+import { db } from '../db'
 import { KEYWORD_MAX } from '../listings'
 import { SEARCH_HISTORY_MAX } from './listings'
 
@@ -171,6 +172,24 @@ describe('what tenants find', () => {
       for (const id of HIDDEN) expect(shown).not.toContain(id)
     }
     expect(ids(hot.data?.list)).toContain(131)
+  })
+
+  it("never hands a tenant the owner side's records of a listed building: its certification papers and saved form", async () => {
+    const b = db.listings.buildings.find((x) => x.id === 131)! as Record<string, unknown>
+    const kept = { ...b }
+    Object.assign(b, { attestation: { idFront: '/upload/4/id-front.png', idBack: '/upload/4/id-back.png' }, form: { phone: '13800000000' }, banner: ['/upload/4/b.png'], vrLink: 'https://vr.example/1', districtId: 1, businessDistrictId: 2 })
+    try {
+      const hot = await call<{ list: Record<string, unknown>[] }>(app, '/home/getHot', BEIJING, 'GET')
+      const list = await call<{ list: Record<string, unknown>[] }>(app, '/building/selectBuildingApp', { ...BEIJING, filterType: 0, pageNo: 1, pageSize: 50 })
+      for (const rows of [hot.data?.list, list.data?.list]) {
+        const row = (rows ?? []).find((r) => Number(r.id) === 131)
+        expect(row).toBeDefined()
+        for (const k of ['attestation', 'form', 'banner', 'vrLink', 'districtId', 'businessDistrictId']) expect(row).not.toHaveProperty(k)
+      }
+    } finally {
+      for (const k of Object.keys(b)) delete b[k]
+      Object.assign(b, kept)
+    }
   })
 
   it("shows a building's houses only once they are out, and a hidden building only to its owner", async () => {
