@@ -80,6 +80,15 @@ describe('the house forms', () => {
     expect(data.vr).toEqual([])
   })
 
+  it('never gives a deleted house\'s id to a new one, which starts without its VR link', async () => {
+    const first = await insert({})
+    expect((await call(app, '/house/addHouseVr', { token: await token('2004'), houseId: first.data.id, vr: 'https://vr.example/old' })).status).toBe(200)
+    expect((await call(app, '/house/houseDelete', { token: await token('2004'), houseId: first.data.id, isTemp: 0 })).status).toBe(200)
+    const next = await insert({})
+    expect(next.data.id).toBeGreaterThan(first.data.id)
+    expect((await record(next.data.id)).data.vr).toEqual([])
+  })
+
   it('keeps what a save leaves out, and the values the house held that the dictionaries do not know', async () => {
     const house = db.listings.houses.find((h) => h.id === 602)!
     Object.assign(house, { form: { ...OFFICE, tags: '91,1', decoration: '精装修', officeType: undefined } })

@@ -155,6 +155,12 @@ function ownHouse(houseId: string | undefined, user: User): { house: OwnedHouse,
 }
 
 /** What an owner does to the houses of the own buildings: add, edit and give a VR link; publish, take down, delete. */
+/** A house id never given before: past the live houses and past every house that has details, deleted ones too. */
+function newHouseId(): number {
+  const known = Object.keys(db.details.houses).map(Number).filter(Number.isFinite)
+  return Math.max(Number(nextId(db.listings.houses, 'id', 1)), ...known.map((n) => n + 1))
+}
+
 export default async function owner(app: FastifyInstance): Promise<void> {
   // `isRelease` 1 publishes, 2 takes down
   app.post('/house/houseReleaseOrShelves', async (req) => {
@@ -171,6 +177,8 @@ export default async function owner(app: FastifyInstance): Promise<void> {
     const { user } = requireUser(f.token)
     const { house } = ownHouse(f.houseId, user)
     db.listings.houses = db.listings.houses.filter((h) => h !== house)
+    // its details go, but its id stays taken: a later house must not come to the old one's favourites and chats
+    db.details.houses[String(house.id)] = {}
     return ok(null)
   })
 
@@ -189,7 +197,7 @@ export default async function owner(app: FastifyInstance): Promise<void> {
     if (f.officeType !== undefined && f.officeType !== '1') throw new ApiFailure('房源类型不正确')
     if (houses().filter((h) => h.buildingId === b.id).length >= HOUSES_PER_BUILDING_MAX) throw new ApiFailure('房源数量已达上限')
     const house: OwnedHouse = {
-      id: Number(nextId(db.listings.houses, 'id', 1)), buildingId: b.id, buildingName: b.name, btype: b.btype, vr: 0,
+      id: newHouseId(), buildingId: b.id, buildingName: b.name, btype: b.btype, vr: 0,
       businessDistrict: b.businessDistrict, isTemp: 0, status: 1, houseStatus: 3, ...(b.btype === 2 && { officeType: 1 }),
     }
     save(house, b, f, req)
