@@ -1,3 +1,4 @@
+import { log } from '@/platform/log'
 import type { StorageService } from '@/platform/types'
 
 export const LIFE_DATA = 'lifeData'
@@ -36,14 +37,22 @@ export class LifeData {
   /** The whole object with the changed keys' latest values; undefined when none of them differs from storage. */
   private text(): string | undefined {
     let differs = false
-    for (const [k, v] of this.changed) {
-      const t = JSON.stringify(v)
+    // the batch is taken first: a value that cannot be encoded is skipped, and never holds up later saves
+    const batch = this.changed
+    this.changed = new Map()
+    for (const [k, v] of batch) {
+      let t: string | undefined
+      try {
+        t = JSON.stringify(v)
+      } catch (e) {
+        log('store value not saved', k, e)
+        continue
+      }
       if (t === this.texts.get(k)) continue
       differs = true
       if (t === undefined) this.texts.delete(k)
       else this.texts.set(k, t)
     }
-    this.changed.clear()
     if (!differs) return undefined
     let out = '{'
     let first = true

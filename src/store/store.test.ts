@@ -144,6 +144,19 @@ describe('$uStore', () => {
     expect(String(log.mock.calls[0]?.[0])).toMatch(/^storage write failed lifeData/)
   })
 
+  it('skips a value that cannot be saved, and goes on saving the others then and later', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { store, stored } = make()
+    const looped: Record<string, unknown> = { name: 'x' }
+    looped.self = looped
+    vuex('vuex_user_profile', looped as never, store)
+    vuex('vuex_token', 'first', store)
+    expect(stored().vuex_token).toBe('first')
+    vuex('vuex_token', 'later', store)
+    expect(stored()).toEqual({ vuex_token: 'later' })
+    expect(log.mock.calls.some((c) => String(c[0]).startsWith('store value not saved'))).toBe(true)
+  })
+
   it('refuses a write outside the mutation (strict mode)', () => {
     const { store } = make()
     expect(() => { (store.state as { vuex_token: string }).vuex_token = 'x' }).toThrow()
