@@ -108,6 +108,7 @@ describe('the building form', () => {
     ['another owner\'s building', '2001', '/building/owner/updateBuilding', { city: 2 }, '无权操作'],
     ['a height over its bound', '2004', '/building/owner/updateBuilding', { city: 2, clearHeight: 9 }, 'clearHeight不正确'],
     ['an unknown feature', '2004', '/building/owner/updateBuilding', { city: 2, tags: '1,99' }, '所选项目不正确'],
+    ['a feature picked past the bound', '2004', '/building/owner/updateBuilding', { city: 2, tags: Array.from({ length: 51 }, () => '1').join(',') }, '所选项目不正确'],
     ['a year to come', '2004', '/building/owner/updateBuilding', { city: 2, completionTime: 2999 }, '年份不正确'],
     ['another owner\'s VR link', '2001', '/building/owner/addBuildingVr', { vr: 'https://vr.example/1' }, '无权操作'],
     ['a VR link that is no web address', '2004', '/building/owner/addBuildingVr', { vr: 'javascript:alert(1)' }, '输入的链接不符合规则，请重新输入'],

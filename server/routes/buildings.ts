@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { db, nextId, type User } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited, type Fields } from '../fields'
+import { dictValues as knownValues } from '../filters'
 import { cityOf, hitOf, holdsKeyword, isListed, KEYWORD_MAX, plainText, type SeedBuilding } from '../listings'
 import { requireUser } from '../sessions'
 import { isUploadedAddress } from './upload'
@@ -158,12 +159,10 @@ export function numberField(name: string, v: string, max: number): string {
   return v
 }
 
-/** Values picked from a dictionary: its known values, joined by ",". */
+/** Values picked from a dictionary, as the list filters check them (known values, a bounded number), joined by ",". */
 export function dictValues(v: string | undefined, code: string): string {
-  const known = new Set((db.dictionaries[code] ?? []).map((d) => d.dictValue))
   const list = (v ?? '').split(',').filter((x) => x !== '')
-  if (!list.every((x) => known.has(x))) throw new ApiFailure('所选项目不正确')
-  return list.join(',')
+  return knownValues(list.join(','), code, '所选项目不正确').join(',')
 }
 
 /** The form's fields of a save, checked one by one; only the fields of the building's kind are kept. */
