@@ -4,6 +4,7 @@ import { ApiFailure, ok } from '../envelope'
 import { fields, limited, type Fields } from '../fields'
 import { dictValues as knownValues } from '../filters'
 import { cityOf, hitOf, holdsKeyword, isListed, KEYWORD_MAX, plainText, type SeedBuilding } from '../listings'
+import { PICTURE_FOLDERS } from '../pictures'
 import { requireUser } from '../sessions'
 import { isUploadedAddress } from './upload'
 import type { SearchHit } from '../../src/types/listings'
@@ -78,9 +79,11 @@ function placeOf(f: { city?: string, districtId?: string, businessDistrict?: str
   return { cityId, district: d, area: a }
 }
 
-/** A picture address the stand-in can vouch for: one it stored, or one of its own pictures. */
+/** A picture address the stand-in can vouch for: one it stored, or one of the pictures it draws. */
 function isPicture(url: string, req: FastifyRequest): boolean {
-  return url.length <= URL_MAX && (isUploadedAddress(url, req) || /^\/wximg\/[\w.-]+$/.test(url))
+  if (url.length > URL_MAX) return false
+  const own = /^\/wximg\/([\w.-]+)$/.exec(url)
+  return own ? Object.hasOwn(PICTURE_FOLDERS.wximg.pictures, own[1]) : isUploadedAddress(url, req)
 }
 
 export function pictures(v: string | undefined, req: FastifyRequest, what: string, o: { min?: number, max?: number } = {}): string[] {

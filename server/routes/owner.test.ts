@@ -114,6 +114,7 @@ describe('the house forms', () => {
     ['two decorations', { decoration: '1,2' }, '所选项目不正确'],
     ['an unknown feature', { tags: '1,99' }, '所选项目不正确'],
     ['a picture the stand-in did not store', { addImgUrl: 'https://elsewhere.example/a.png', mainPic: 'https://elsewhere.example/a.png' }, '办公室图片地址不正确'],
+    ['a picture of its own folder that the stand-in does not draw', { addImgUrl: '/wximg/..', mainPic: '/wximg/..' }, '办公室图片地址不正确'],
     ['no pictures', { addImgUrl: '', mainPic: '' }, '请上传办公室图片'],
     ['a main picture outside the pictures', { mainPic: '/wximg/listing-5.png' }, '封面图不正确'],
     ['ten pictures', { addImgUrl: Array.from({ length: 10 }, () => '/wximg/listing-1.png').join(','), mainPic: '/wximg/listing-1.png' }, '办公室图片最多9张'],
