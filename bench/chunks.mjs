@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+export const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 
 /** The files of `keys` with their static imports (and, with `lazy`, their dynamic ones), less those of `known`. */
 export function closure(keys, lazy, known = new Set()) {
