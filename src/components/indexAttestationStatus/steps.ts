@@ -14,6 +14,7 @@ export function reviewTime(t: Id | undefined | null): string {
   const n = Number(t)
   if (!Number.isFinite(n)) return ''
   const d = new Date(n < 1e11 ? n * 1000 : n)
+  if (Number.isNaN(d.getTime())) return ''
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 

@@ -1,14 +1,7 @@
-/** A time stamp as "yyyy-mm-dd hh:MM", local time; ten digits count as seconds, as the kit's formatter takes them. */
-export function timeFormat(t: unknown): string {
-  if (t === undefined || t === null || t === '') return ''
-  let n = Number(t)
-  if (!Number.isFinite(n)) return ''
-  if (Math.abs(n) < 1e11) n *= 1000
-  const d = new Date(n)
-  if (Number.isNaN(d.getTime())) return ''
-  const two = (x: number) => String(x).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-}
+import { reviewTime } from '@/components/indexAttestationStatus/steps'
+import type { Id } from '@/types/api'
+/** A time stamp as "yyyy-mm-dd hh:MM", local time; ten digits count as seconds. */
+export const timeFormat = (t: unknown): string => reviewTime(t as Id | undefined)
 
 const STATUS_TEXT: Record<number, string> = { 0: '提交订单', 1: '未支付', 2: '已支付', 3: '已取消' }
 
