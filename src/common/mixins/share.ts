@@ -37,7 +37,7 @@ export function shareRecord(provider: 'weixin' | 'pengyouquan', p: SharePayload)
 }
 
 /** The menu over the page: its dimmed layer and its panel of targets, each shown when asked. */
-export function shareMenuOverlay(_payload: SharePayload, items: readonly MenuItem[], onPick: (index: number) => void): { alphaBg: Showable, shareMenu: Showable } {
+function shareMenuOverlay(items: readonly MenuItem[], onPick: (index: number) => void): { alphaBg: Showable, shareMenu: Showable } {
   const { dim, panel } = platform.ui.overlayMenu(items.map(({ icon, text }) => ({ icon, text })), onPick)
   return { alphaBg: dim, shareMenu: panel }
 }
@@ -55,7 +55,6 @@ function pick(p: SharePayload, item: ShareItem | undefined): void {
 
 /** Gives a page `shareInfo`, which lays the share menu over it. */
 export function useShare() {
-  let menu: ReturnType<typeof shareMenuOverlay> | undefined
   async function shareInfo(payload: SharePayload): Promise<void> {
     try {
       await platform.share.providers()
@@ -63,7 +62,7 @@ export function useShare() {
       log('share service unavailable', e)
       return
     }
-    menu = shareMenuOverlay(payload, SHARE_ITEMS, (k) => pick(payload, SHARE_ITEMS[k]))
+    const menu = shareMenuOverlay(SHARE_ITEMS, (k) => pick(payload, SHARE_ITEMS[k]))
     await nextTick()
     menu.alphaBg.show()
     menu.shareMenu.show()
