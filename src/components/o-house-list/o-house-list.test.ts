@@ -85,6 +85,32 @@ describe('a building row', () => {
   })
 })
 
+describe('the pictures of a list', () => {
+  const pictures = (w: ReturnType<typeof draw>) => w.findAll('.o-house-list__img')
+
+  it('get their address one by one as they come near the screen; one without a usable address stays a placeholder', async () => {
+    const w = draw([building({ id: 1 }), building({ id: 2, mainPic: 'javascript:alert(1)' }), building({ id: 3, mainPic: '/wximg/listing-3.png' })])
+    const [first, bad, third] = pictures(w)
+    t.fake.viewport.reveal(third.element)
+    t.fake.viewport.reveal(bad.element)
+    await w.vm.$nextTick()
+    expect([first, bad, third].map((p) => p.attributes('src'))).toEqual([undefined, undefined, '/wximg/listing-3.png'])
+    expect(t.fake.viewport.watched.has(first.element)).toBe(true)
+  })
+
+  it('show the new picture of a row drawn again, and stop watching rows that left the list', async () => {
+    const w = draw([building({ id: 1 }), building({ id: 2 })])
+    const [first, second] = pictures(w)
+    t.fake.viewport.reveal(first.element)
+    await w.setProps({ list: [building({ id: 1, mainPic: '/wximg/listing-5.png' })] } as never)
+    expect(pictures(w)[0].element).toBe(first.element)
+    expect(first.attributes('src')).toBe('/wximg/listing-5.png')
+    expect(t.fake.viewport.watched.has(second.element)).toBe(false)
+    w.unmount()
+    expect(t.fake.viewport.watched.size).toBe(0)
+  })
+})
+
 describe('a house row', () => {
   it.each([
     ['of an office building', {}, ['静安国际中心', '静安寺', '120m²', '¥4.0/m²/天', '精装修', '最多8个工位', '¥14592 /月', '9层'], ['共享办公']],
