@@ -3,12 +3,16 @@ import { chat } from '@/common/api/chat'
 import { buildConversationRows } from '@/common/js/conversations'
 import { wximg } from '@/config/images'
 import { platform } from '@/platform'
+import { whenIdle } from '@/platform/idle'
 import { ConnectionStatus, type ImClient, type Message } from '@/platform/im/types'
 import { log } from '@/platform/log'
 import { vuex, type AppState, type AppStore, type StateKey } from '@/store'
 import type { ChatPartner, ConversationRow } from '@/types/chat'
 
 let client: ImClient | null = null
+
+// a conversation update recounts the unread messages at the latest this long after it came
+const RECOUNT_MS = 250
 
 /** The app's one IM client, made at start and reachable from every page and component. */
 export function setImClient(c: ImClient | null): void { client = c }
@@ -110,7 +114,8 @@ export function createImSession(store: AppStore) {
       conversation: (e) => {
         watchQueue = watchQueue.then(async () => {
           write('vuex_rongyun_watch', e.updatedConversationList)
-          refreshUnread()
+          // the badge's count waits for the first spare moment, after the list is drawn with the update
+          whenIdle(refreshUnread, RECOUNT_MS)
           await nextTick()
         }).catch((err) => log('conversation event not stored', err))
       },

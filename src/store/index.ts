@@ -45,15 +45,19 @@ export function createAppStore(o: StoreOptions): AppStore {
       $uStore(state, payload: { name: string, value: unknown }) {
         const { name, value } = payload
         if (!WRITABLE.has(name)) { log('unknown store key refused:', name); return }
+        // a write is made many times a second: a top-level key, the usual one, is set without taking the name apart
+        if (!name.includes('.')) {
+          ;(state as unknown as Record<string, unknown>)[name] = value
+          if (name === 'vuex_totalUnreadCount') updateType(state)
+          // encoded from the plain value (the state keeps the plain form of what was set): through the reactive
+          // proxy a long list costs several times as much
+          if (PERSISTED.has(name)) life.write(name, toRaw(value))
+          return
+        }
         const parts = name.split('.')
         let target = state as unknown as Record<string, unknown>
         for (const part of parts.slice(0, -1)) target = target[part] as Record<string, unknown>
         target[parts[parts.length - 1]] = value
-        const key = parts[0]
-        if (key === 'vuex_totalUnreadCount') updateType(state)
-        // encoded from the plain value (the state keeps the plain form of what was set): through the reactive proxy
-        // a long list costs several times as much
-        if (parts.length === 1 && PERSISTED.has(key)) life.write(key, toRaw(value))
       },
       updateType(state) { updateType(state) },
       /** The unread badge on the current role's list: the count when above 0, else 0. */

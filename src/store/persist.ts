@@ -31,8 +31,11 @@ export class LifeData {
 
   write(key: string, value: unknown): void {
     this.changed.set(key, value)
-    this.storage.setTextLater(LIFE_DATA, () => this.text())
+    this.storage.setTextLater(LIFE_DATA, this.later)
   }
+
+  // one function for every write: a write allocates nothing of its own
+  private later = () => this.text()
 
   /** The whole object with the changed keys' latest values; undefined when none of them differs from storage. */
   private text(): string | undefined {

@@ -1,8 +1,12 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 
-/** Rows drawn at first: a phone screen holds about ten. */
-export const FIRST_ROWS = 12
+/**
+ * Rows drawn at first: a phone screen holds about ten. Three more put the spacer beyond the distance at which more
+ * are drawn, so the first draw does not bring the next rows at once: every row drawn is laid out and painted again
+ * at each message that moves the list.
+ */
+export const FIRST_ROWS = 13
 /** Rows added each time the reader nears the end of what is drawn. */
 export const MORE_ROWS = 12
 

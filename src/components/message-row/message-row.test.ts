@@ -64,12 +64,12 @@ describe('a mouse drag across the row', () => {
 describe('a row given the place of another conversation', () => {
   it("starts shut and takes a click after the other row's drag as a tap", async () => {
     const w = draw()
-    const cell = w.findComponent({ name: 'van-swipe-cell' })
-    ;(cell.vm as unknown as { open(side: 'right'): void }).open('right')
+    await w.find('[data-test="pin"]').trigger('focusin')
+    expect(w.classes()).toContain('message-row--open')
     await w.trigger('mousedown', { clientX: 300 })
     await w.trigger('mousemove', { clientX: 250 })
     await w.setProps({ row: row({ targetId: '10020', nickname: '王女士' }) })
-    expect(cell.emitted('close')).toHaveLength(1)
+    expect(w.classes()).not.toContain('message-row--open')
     await w.find('.message-row__face').trigger('click')
     expect(w.emitted('open')).toHaveLength(1)
     expect(w.find('.message-row__name').text()).toBe('王女士')

@@ -1,0 +1,2 @@
+/** Touches anywhere on the screen; pages ask the platform layer, never the browser. */
+export { onTouchOutside } from './browser/touch'
