@@ -38,12 +38,25 @@ const LEAVE = (selector) => new Promise((resolve) => {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))
 })
 
-/** Scrolls to the end and resolves once `rows` rows are laid out (two frames after they are there). */
-const ARRIVE = ([selector, rows]) => new Promise((resolve) => {
+const ROWS = (selector) => document.querySelector(selector).querySelectorAll('.o-house-list__row').length
+
+/**
+ * Scrolls to the end and resolves once `rows` rows are laid out (two frames after they are there). The rows there
+ * before (`had`, counted before the clock starts) are not counted again at each change: a search of the whole list
+ * per change is the benchmark's own work, which grows with the list and no user pays for.
+ */
+const ARRIVE = ([selector, had, rows]) => new Promise((resolve) => {
   const scroller = document.querySelector(selector)
-  const count = () => scroller.querySelectorAll('.o-house-list__row').length
-  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => { void scroller.scrollHeight; resolve(count()) }))
-  const seen = new MutationObserver(() => { if (count() >= rows) { seen.disconnect(); done() } })
+  const isRow = (n) => n.nodeType === 1 && n.matches('.o-house-list__row')
+  let count = had
+  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => { void scroller.scrollHeight; resolve() }))
+  const seen = new MutationObserver((changes) => {
+    for (const c of changes) {
+      for (const n of c.addedNodes) if (n.nodeType === 1) count += (isRow(n) ? 1 : 0) + n.querySelectorAll('.o-house-list__row').length
+      for (const n of c.removedNodes) if (n.nodeType === 1) count -= (isRow(n) ? 1 : 0) + n.querySelectorAll('.o-house-list__row').length
+    }
+    if (count >= rows) { seen.disconnect(); done() }
+  })
   seen.observe(scroller, { childList: true, subtree: true })
   scroller.scrollTo({ top: scroller.scrollHeight })
 })
@@ -67,16 +80,23 @@ async function run(browser) {
   await page.goto(`${BASE}/`)
   await page.locator('.home__cat', { hasText: '写字楼' }).click()
   await page.locator('.page-frame[data-page="pages/Secondary/list/list"] .o-house-list__row').first().waitFor()
-  const grow = async (rows) => { await page.evaluate(LEAVE, SCROLLER); await page.evaluate(ARRIVE, [SCROLLER, rows]) }
+  const arrive = async (rows) => {
+    const had = await page.evaluate(ROWS, SCROLLER)
+    return page.evaluate(ARRIVE, [SCROLLER, had, rows])
+  }
+  const grow = async (rows) => { await page.evaluate(LEAVE, SCROLLER); await arrive(rows) }
   for (let rows = 20; rows <= GROWN; rows += 10) await grow(rows)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const costs = []
   for (let rows = GROWN + 10; rows <= GROWN + 10 * RUNS; rows += 10) {
     await page.evaluate(LEAVE, SCROLLER)
+    const had = await page.evaluate(ROWS, SCROLLER)
     await page.waitForTimeout(300)
     const before = await metrics(cdp)
-    await page.evaluate(ARRIVE, [SCROLLER, rows])
+    await page.evaluate(ARRIVE, [SCROLLER, had, rows])
     costs.push(await metrics(cdp) - before)
+    const now = await page.evaluate(ROWS, SCROLLER)
+    if (now !== rows) throw new Error(`expected ${rows} rows, the list has ${now}`)
   }
   await ctx.close()
   return costs
