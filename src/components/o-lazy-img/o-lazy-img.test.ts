@@ -29,3 +29,18 @@ describe('a picture from the server', () => {
     w.unmount()
   })
 })
+
+describe('when a picture is fetched', () => {
+  it.each([
+    ['a lazy picture, until it nears the screen', false, false, undefined],
+    ['a lazy picture, once it nears the screen', false, true, '/wximg/a.png'],
+    ['a first-screen (eager) picture, at once', true, false, '/wximg/a.png'],
+  ])('%s', async (_n, eager, revealed, src) => {
+    const w = mount(OLazyImg, { props: { src: '/wximg/a.png', eager } })
+    if (revealed) t.fake.viewport.revealAll()
+    await nextTick()
+    expect(w.attributes('src')).toBe(src)
+    expect(t.fake.viewport.watched.has(w.element)).toBe(!eager && !revealed)
+    w.unmount()
+  })
+})

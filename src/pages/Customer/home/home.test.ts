@@ -76,9 +76,12 @@ describe('loading the sections', () => {
     vi.stubGlobal('cancelIdleCallback', () => {})
     try {
       await openHome({ lifeData: { vuex_city_info: HANGZHOU, vuex_city_current: { cityname: '杭州', cid: 5 } } })
-      await waitFor(() => rows(1).length && document.querySelector('.home__brands'))
-      expect([rows(2), rows(3), document.querySelector('.home__today')]).toEqual([[], [], null])
+      await waitFor(() => document.querySelector('.home__hot') && document.querySelector('.home__brands'))
+      // the hot list's head is on the first screen, its rows start below it
+      expect(t!.text()).toContain('热门推荐')
+      expect([rows(1), rows(2), rows(3), document.querySelector('.home__today')]).toEqual([[], [], [], null])
       await scroll(10)
+      expect(rows(1)).toEqual([113, 114, 115])
       expect(rows(2)).toEqual([116, 117, 118])
       expect(rows(3)).toEqual([119, 120])
       expect(document.querySelector('.home__meeting .home__room')).not.toBeNull()
