@@ -1,5 +1,6 @@
 // The filtered list grown to 1,000 rows by paging, then the cost of appending the next ten at a 4x CPU slowdown:
-// the script, style and layout time (Chromium's own counters) from the arrival at the end to the new rows laid out.
+// the script, style and layout time (Chromium's own counters) from the last pixels of the scroll to the end, which
+// fire the reach-bottom, to the new rows laid out.
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../scripts/browser.mjs'
 import { startAppServer } from './app-server.mjs'
@@ -38,28 +39,37 @@ const LEAVE = (selector) => new Promise((resolve) => {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))
 })
 
-const ROWS = (selector) => document.querySelector(selector).querySelectorAll('.o-house-list__row').length
+/** The rows the list holds (not those drawn: rows far from the screen leave the page). */
+const ROWS = (selector) => Number(document.querySelector(selector).querySelector('.o-house-list').dataset.rows)
 
 /**
- * Scrolls to the end and resolves once `rows` rows are laid out (two frames after they are there). The rows there
- * before (`had`, counted before the clock starts) are not counted again at each change: a search of the whole list
- * per change is the benchmark's own work, which grows with the list and no user pays for.
+ * Scrolls to just short of the point where the reach-bottom fires and resolves once the rows of that place are
+ * drawn and settled: drawing the rows a scroll comes to is the scroll's cost, not the append's.
  */
-const ARRIVE = ([selector, had, rows]) => new Promise((resolve) => {
+const NEAR = (selector) => new Promise((resolve) => {
   const scroller = document.querySelector(selector)
-  const isRow = (n) => n.nodeType === 1 && n.matches('.o-house-list__row')
-  let count = had
+  scroller.scrollTo({ top: scroller.scrollHeight - scroller.clientHeight - 60 })
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))
+})
+
+/**
+ * Scrolls to the end, which fires the reach-bottom, and resolves once the list holds `rows` rows and what it drew
+ * of them is laid out (two frames after). The list says how many rows it holds (`data-rows`): rows far from the
+ * screen are not in the page, and those of the next page that lie beyond the screen are drawn as they near it.
+ */
+const ARRIVE = ([selector, rows]) => new Promise((resolve) => {
+  const scroller = document.querySelector(selector)
+  const list = scroller.querySelector('.o-house-list')
   const done = () => requestAnimationFrame(() => requestAnimationFrame(() => { void scroller.scrollHeight; resolve() }))
-  const seen = new MutationObserver((changes) => {
-    for (const c of changes) {
-      for (const n of c.addedNodes) if (n.nodeType === 1) count += (isRow(n) ? 1 : 0) + n.querySelectorAll('.o-house-list__row').length
-      for (const n of c.removedNodes) if (n.nodeType === 1) count -= (isRow(n) ? 1 : 0) + n.querySelectorAll('.o-house-list__row').length
-    }
-    if (count >= rows) { seen.disconnect(); done() }
+  const seen = new MutationObserver(() => {
+    if (Number(list.dataset.rows) >= rows) { seen.disconnect(); done() }
   })
-  seen.observe(scroller, { childList: true, subtree: true })
+  seen.observe(list, { attributes: true, attributeFilter: ['data-rows'] })
   scroller.scrollTo({ top: scroller.scrollHeight })
 })
+
+/** The first row of the last page, drawn: the reader at the end sees the next page's rows begin. */
+const FIRST_NEW = ([selector, rows]) => Boolean(document.querySelector(selector).querySelector(`.o-house-list__row[data-id="${rows}"]`))
 
 async function metrics(cdp) {
   const { metrics: m } = await cdp.send('Performance.getMetrics')
@@ -80,23 +90,19 @@ async function run(browser) {
   await page.goto(`${BASE}/`)
   await page.locator('.home__cat', { hasText: '写字楼' }).click()
   await page.locator('.page-frame[data-page="pages/Secondary/list/list"] .o-house-list__row').first().waitFor()
-  const arrive = async (rows) => {
-    const had = await page.evaluate(ROWS, SCROLLER)
-    return page.evaluate(ARRIVE, [SCROLLER, had, rows])
-  }
-  const grow = async (rows) => { await page.evaluate(LEAVE, SCROLLER); await arrive(rows) }
+  const grow = async (rows) => { await page.evaluate(LEAVE, SCROLLER); await page.evaluate(ARRIVE, [SCROLLER, rows]) }
   for (let rows = 20; rows <= GROWN; rows += 10) await grow(rows)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const costs = []
   for (let rows = GROWN + 10; rows <= GROWN + 10 * RUNS; rows += 10) {
     await page.evaluate(LEAVE, SCROLLER)
-    const had = await page.evaluate(ROWS, SCROLLER)
-    await page.waitForTimeout(300)
+    await page.evaluate(NEAR, SCROLLER)
     const before = await metrics(cdp)
-    await page.evaluate(ARRIVE, [SCROLLER, had, rows])
+    await page.evaluate(ARRIVE, [SCROLLER, rows])
     costs.push(await metrics(cdp) - before)
     const now = await page.evaluate(ROWS, SCROLLER)
     if (now !== rows) throw new Error(`expected ${rows} rows, the list has ${now}`)
+    if (!await page.evaluate(FIRST_NEW, [SCROLLER, rows])) throw new Error(`row ${rows}, the first of the next page, was not drawn`)
   }
   await ctx.close()
   return costs

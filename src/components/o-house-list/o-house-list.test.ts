@@ -168,4 +168,59 @@ describe('a long list', () => {
     expect(drawn(w)).toBe(rows)
     expect(w.findAll('.o-house-list__row').map((r) => r.attributes('data-id'))).toEqual(after.slice(0, rows).map((b) => String(b.id)))
   })
+
+  const blocks = (w: ReturnType<typeof draw>) => w.findAll('[data-block]')
+  const ids = (w: ReturnType<typeof draw>) => w.findAll('.o-house-list__row').map((r) => Number(r.attributes('data-id')))
+
+  /** A list grown by paging to `n` rows, all drawn. */
+  async function grown(n: number, list = many(n)) {
+    const w = draw(list.slice(0, 10))
+    for (let next = 20; next <= n; next += 10) await w.setProps({ list: list.slice(0, next) } as never)
+    return w
+  }
+
+  it('lets a block of rows far from the screen leave the page at the height it had, and draws it again as it nears', async () => {
+    const list = many(40)
+    const w = await grown(40, list)
+    const [first] = blocks(w)
+    expect(t.fake.viewport.near.has(first.element)).toBe(true)
+    t.fake.viewport.place(first.element, false, 1480)
+    await w.vm.$nextTick()
+    expect(first.attributes('style')).toContain('height: 1480px')
+    expect(ids(w)).toEqual(list.slice(10).map((b) => b.id))
+    expect(w.attributes('data-rows')).toBe('40')
+    t.fake.viewport.place(first.element, true, 1480)
+    await w.vm.$nextTick()
+    expect(first.attributes('style')).toBeUndefined()
+    expect(ids(w)).toEqual(list.map((b) => b.id))
+  })
+
+  it('keeps a list of a few screens whole, watching its blocks only once it is longer', async () => {
+    const list = many(40)
+    const w = await grown(30, list)
+    expect(t.fake.viewport.near.size).toBe(0)
+    await w.setProps({ list } as never)
+    expect(t.fake.viewport.near.size).toBe(4)
+  })
+
+  it('draws another list in its place from its top, no block of it left out', async () => {
+    const w = await grown(40)
+    t.fake.viewport.place(blocks(w)[0].element, false, 1480)
+    await w.vm.$nextTick()
+    const other = many(40, 500)
+    await w.setProps({ list: other } as never)
+    expect(ids(w)).toEqual(other.slice(0, 10).map((b) => b.id))
+    expect(blocks(w)[0].attributes('style')).toBeUndefined()
+  })
+
+  it('draws of a next page at once only the rows that come near the screen, the spacer standing for the others', async () => {
+    const first = many(10)
+    const w = draw(first)
+    // the list's end 58 px above the screen's, its rows 150 px tall: two new rows come within 200 px of the screen
+    const root = w.element as HTMLElement
+    root.getBoundingClientRect = () => ({ top: 812 - 58 - 1500, bottom: 812 - 58, height: 1500 }) as DOMRect
+    await w.setProps({ list: [...first, ...many(10, 10)] } as never)
+    expect(ids(w)).toEqual([...first, ...many(2, 10)].map((b) => b.id))
+    expect(spacer(w).attributes('style')).toContain('calc(8 * var(--o-house-list-row))')
+  })
 })

@@ -24,9 +24,13 @@ export function useLazyPictures(selector: string) {
     for (const [el, stop] of watching) {
       if (!now.has(el)) { stop(); watching.delete(el) }
     }
+    // the addresses are given once every new picture's place is read: a picture given its address between two
+    // reads would lay the page out again for the next
+    const shown: Element[] = []
+    let reading = true
     for (const el of pictures) {
       // a row drawn again with another picture shows that one
-      if (near.has(el)) { show(el); continue }
+      if (near.has(el)) { shown.push(el); continue }
       if (watching.has(el)) continue
       let seen = false
       // a picture already near the screen is reported at once, before `observe` returns
@@ -34,10 +38,13 @@ export function useLazyPictures(selector: string) {
         seen = true
         watching.delete(el)
         near.add(el)
-        show(el)
+        if (reading) shown.push(el)
+        else show(el)
       })
       if (!seen) watching.set(el, stop)
     }
+    reading = false
+    for (const el of shown) show(el)
   }
   onMounted(update)
   onUpdated(update)
