@@ -343,7 +343,7 @@ describe('IM server in the app server', () => {
   })
 
   /** A REST call of the test server that must succeed. */
-  const succeeds = async (path: string, fields: Record<string, unknown>) => {
+  const succeeds = async (path: string, fields: Record<string, string | number | undefined>) => {
     const { call } = await import('../testing')
     expect((await call(app!, path, fields)).status).toBe(200)
   }
