@@ -94,6 +94,11 @@ export const positionOf = (b: SeedBuilding) => {
 }
 
 const media = (urls: string[] | undefined): MediaEntry[] => (urls ?? []).map((imgUrl) => ({ imgUrl }))
+
+/** The pictures and VR link an owner saved of a listing, which take the place of the seed's. */
+interface OwnerMedia { banner?: string[], vrLink?: string }
+const pictureMedia = (own: OwnerMedia, seed: string[] | undefined) => media(own.banner ?? seed)
+const vrMedia = (own: OwnerMedia, seed: string[] | undefined) => media(own.vrLink === undefined ? seed : own.vrLink ? [own.vrLink] : [])
 const lines = (rows: [string, string][] | undefined): InfoLine[] => (rows ?? []).map(([name, value]) => ({ name, value }))
 
 /** A tag by its name, with the dictionary's record where one spells it so. */
@@ -138,7 +143,7 @@ function isFavorite(uid: string | undefined, kind: keyof UserFavorites, id: numb
   return !!uid && (byKey(db.favorites, uid)?.[kind].includes(id) ?? false)
 }
 
-export function buildingDetail(b: SeedBuilding, uid: string | undefined): BuildingDetail {
+export function buildingDetail(b: SeedBuilding & OwnerMedia, uid: string | undefined): BuildingDetail {
   const extra = extraOf(b)
   const houses = housesOf(b)
   const areas = nums(houses, 'area')
@@ -175,8 +180,8 @@ export function buildingDetail(b: SeedBuilding, uid: string | undefined): Buildi
   }
   return {
     building,
-    imgUrl: media(extra.pictures),
-    vrUrl: media(extra.vr),
+    imgUrl: pictureMedia(b, extra.pictures),
+    vrUrl: vrMedia(b, extra.vr),
     videoUrl: media(extra.videos),
     tags: (extra.tags ?? []).map(tagOf),
     factorMap,
@@ -185,7 +190,7 @@ export function buildingDetail(b: SeedBuilding, uid: string | undefined): Buildi
   }
 }
 
-export function houseDetail(h: SeedHouse, b: SeedBuilding, uid: string | undefined): HouseDetail {
+export function houseDetail(h: SeedHouse & OwnerMedia, b: SeedBuilding, uid: string | undefined): HouseDetail {
   const extra = byKey(db.details.houses, String(h.id)) ?? {}
   const { latitude, longitude } = positionOf(b)
   const house: HouseRecord = {
@@ -210,8 +215,8 @@ export function houseDetail(h: SeedHouse, b: SeedBuilding, uid: string | undefin
   }
   return {
     house,
-    imgUrl: media(extra.pictures),
-    vrUrl: media(extra.vr),
+    imgUrl: pictureMedia(h, extra.pictures),
+    vrUrl: vrMedia(h, extra.vr),
     videoUrl: media(extra.videos),
     IsFavorite: isFavorite(uid, 'houses', h.id),
   }

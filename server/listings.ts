@@ -1,3 +1,4 @@
+import { db } from './db'
 import type { BannerItem } from '../src/types/home'
 import type { BuildingCard, HouseCard, SearchHit } from '../src/types/listings'
 
@@ -79,6 +80,11 @@ export interface HomeBlocks {
 /** Requests name their city by `cityId`; without one the back end browses Shanghai. */
 export function cityOf(cityId: string | undefined): number {
   return positiveInt(cityId, 1)
+}
+
+/** The name of the city `cid` names in the city list; empty for none. */
+export function cityName(cid: number): string {
+  return db.cities.citys.flatMap((g) => g.list).find((c) => Number(c.cid) === cid)?.city ?? ''
 }
 
 /** A whole number above 0 from a request field, at most `max`; anything else gives `fallback`. */

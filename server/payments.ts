@@ -54,6 +54,8 @@ export interface AppleTransaction {
   productId: string
   receipt: string
   used: boolean
+  /** Milliseconds since the epoch. */
+  madeAt: number
 }
 
 export interface PaymentTables {
@@ -65,6 +67,8 @@ export interface PaymentTables {
 export const MAX_ORDERS = 2000
 export const MAX_UNPAID_PER_USER = 20
 export const MAX_APPLE_TRANSACTIONS = 1000
+/** How long a receipt not yet shown to the back end is kept for its buyer while the store is full. */
+export const APPLE_RECEIPT_KEEP_MS = 60 * 60 * 1000
 
 // the providers' signing key: the stand-in's own, never sent anywhere
 const PROVIDER_KEY = randomBytes(32)
@@ -220,17 +224,23 @@ export function alipayConfirm(orderText: string | undefined): Order | undefined 
   return order
 }
 
-/** The App Store's side of a confirmed purchase: a transaction of the product, with its receipt. */
-export function applePurchase(productId: string | undefined): AppleTransaction | undefined {
+/**
+ * The App Store's side of a confirmed purchase: a transaction of the product, with its receipt; 'busy' while the
+ * store is full of receipts not yet shown to the back end, made within the hour: anyone may buy, so a flood of
+ * purchases must not void a buyer's receipt on its way.
+ */
+export function applePurchase(productId: string | undefined, now = Date.now()): AppleTransaction | 'busy' | undefined {
   if (!packageByProduct(productId)) return undefined
   const list = db.payments.appleTransactions
   while (list.length >= MAX_APPLE_TRANSACTIONS) {
-    const i = list.findIndex((t) => t.used)
-    list.splice(i >= 0 ? i : 0, 1)
+    let i = list.findIndex((t) => t.used)
+    if (i < 0 && now - list[0].madeAt >= APPLE_RECEIPT_KEEP_MS) i = 0
+    if (i < 0) return 'busy'
+    list.splice(i, 1)
   }
   const transactionId = token(8)
   const receipt = Buffer.from(JSON.stringify({ transactionId, productId, nonce: token(8) })).toString('base64')
-  const t: AppleTransaction = { transactionId, productId: productId!, receipt, used: false }
+  const t: AppleTransaction = { transactionId, productId: productId!, receipt, used: false, madeAt: now }
   list.push(t)
   return t
 }

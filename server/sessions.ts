@@ -50,17 +50,29 @@ function randomToken(): string {
   return randomBytes(16).toString('hex')
 }
 
-function end(s: Session, closeIm: boolean): void {
+function end(s: Session): void {
   sessions.delete(s.token)
   imSessions.delete(s.imToken)
   const mine = byUser.get(s.uid)
   mine?.delete(s.token)
   if (mine?.size === 0) byUser.delete(s.uid)
-  if (closeIm) signOutImToken(s.imToken)
+  signOutImToken(s.imToken)
 }
 
 function isOver(s: Session, now: number): boolean {
   return s.expiresAt <= now
+}
+
+/** How often log-ins that ran out are ended, and their IM links closed, when no call names them. */
+export const SWEEP_MS = 60_000
+let sweeper: ReturnType<typeof setInterval> | undefined
+
+/** Ends every log-in that has run out by `now` and closes the IM links signed in with them. */
+export function sweepExpired(now = Date.now()): void {
+  for (const oldest of sessions.values()) {
+    if (!isOver(oldest, now)) break
+    end(oldest)
+  }
 }
 
 /** A user has one IM id per role, so a tenant and an owner account of one person can chat. */
@@ -77,9 +89,11 @@ export function userOfImId(imId: string): { user: User, rid: Role } | undefined 
 }
 
 export function createSession(uid: string, rid: Role, now = Date.now()): LoginInfo {
-  for (const oldest of sessions.values()) {
-    if (!isOver(oldest, now)) break
-    end(oldest, false)
+  sweepExpired(now)
+  if (!sweeper) {
+    sweeper = setInterval(() => sweepExpired(), SWEEP_MS)
+    // the sweep alone keeps no process alive
+    sweeper.unref?.()
   }
   const s: Session = { token: randomToken(), uid, rid, imToken: randomToken(), expiresAt: now + settings.sessionSeconds * 1000 }
   sessions.set(s.token, s)
@@ -87,15 +101,15 @@ export function createSession(uid: string, rid: Role, now = Date.now()): LoginIn
   let mine = byUser.get(uid)
   if (!mine) byUser.set(uid, mine = new Set())
   mine.add(s.token)
-  if (mine.size > SESSION_LIMITS.perUser) end(sessions.get(mine.values().next().value!)!, true)
-  while (sessions.size > SESSION_LIMITS.total) end(sessions.values().next().value!, true)
+  if (mine.size > SESSION_LIMITS.perUser) end(sessions.get(mine.values().next().value!)!)
+  while (sessions.size > SESSION_LIMITS.total) end(sessions.values().next().value!)
   return { token: s.token, rid, rongyuntoken: s.imToken, uid }
 }
 
 export function findSession(token: unknown): Session | undefined {
   const s = typeof token === 'string' && token ? sessions.get(token) : undefined
   if (s && isOver(s, Date.now())) {
-    end(s, false)
+    end(s)
     return undefined
   }
   return s
@@ -121,7 +135,7 @@ export function requireUser(token: unknown): { user: User, rid: Role, session: S
 export function expire(token: string): boolean {
   const s = sessions.get(token)
   if (!s) return false
-  end(s, true)
+  end(s)
   return true
 }
 

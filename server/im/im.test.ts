@@ -342,12 +342,31 @@ describe('IM server in the app server', () => {
     await expect(rawSocket(`${own.replace('http', 'ws')}/im`, own).opened).rejects.toThrow('refused 403')
   })
 
+  /** A REST call of the test server that must succeed. */
+  const succeeds = async (path: string, fields: Record<string, string | number | undefined>) => {
+    const { call } = await import('../testing')
+    expect((await call(app!, path, fields)).status).toBe(200)
+  }
+
   it.each([
-    ['a role switch', (token: string) => ({ path: '/user/regTokenApp', fields: { token, roleType: 1 } })],
-    ['a phone change', (token: string) => ({ path: '/user/changePhone', fields: { token, newPhone: '13700137000', code: '123456' } })],
-  ])('should close the IM link of the token that %s ends', async (_n, request) => {
+    ['a role switch ends', async (token: string) => { await succeeds('/user/regTokenApp', { token, roleType: 1 }) }],
+    ['a phone change ends', async (token: string) => {
+      await succeeds('/login/sms_code', { phone: '13700137000', token })
+      await succeeds('/user/changePhone', { token, newPhone: '13700137000', code: '123456' })
+    }],
+    ['runs out, at the sweep, though no call names it', async (_token: string, later: number) => { (await import('../sessions')).sweepExpired(later) }],
+    ['runs out, at the next call that names it', async (token: string, later: number) => {
+      const { call } = await import('../testing')
+      vi.useFakeTimers({ now: later, toFake: ['Date'] })
+      try {
+        expect((await call(app!, '/user/getUserInfoApp', { token })).status).toBe(5009)
+      } finally {
+        vi.useRealTimers()
+      }
+    }],
+  ])('should close the IM link of the log-in that %s', async (_n, endIt) => {
     const { buildServer } = await import('../app')
-    const { call, control } = await import('../testing')
+    const { control } = await import('../testing')
     const { settings } = await import('../settings')
     app = await buildServer({ mode: 'test' })
     await app.listen({ port: 0, host: '127.0.0.1' })
@@ -356,9 +375,7 @@ describe('IM server in the app server', () => {
     const sock = rawSocket(url)
     await sock.opened
     expect(await sock.ask('connect', { appKey: settings.imAppKey, token: login.rongyuntoken })).toMatchObject({ ok: true })
-    expect((await call(app, '/login/sms_code', { phone: '13700137000', token: login.token })).status).toBe(200)
-    const { path, fields } = request(login.token)
-    expect((await call(app, path, fields)).status).toBe(200)
+    await endIt(login.token, Date.now() + settings.sessionSeconds * 1000 + 1)
     expect(await sock.closed).toBe(CloseCode.SIGNED_OUT)
   })
 })

@@ -104,6 +104,16 @@ describe('the building form', () => {
     expect(r.data).toMatchObject({ vr: [{ imgUrl: 'https://vr.example/1' }], banner: [{ imgUrl: '/wximg/listing-4.png' }, { imgUrl: '/wximg/listing-5.png' }], businessDistrictName: '望京' })
   })
 
+  it('shows tenants the pictures and the VR link the owner saved, and no VR once the link is cleared', async () => {
+    const tk = await token('2004')
+    const tenantSees = async () => (await call<{ imgUrl: unknown, vrUrl: unknown }>(app, '/building/selectBuildingbyBuildingIdApp', { buildingId: 131 })).data
+    expect(await call(app, '/building/owner/updateBuilding', { token: tk, buildingId: 131, isTemp: 0, city: 2, addImgUrl: '/wximg/listing-4.png,/wximg/listing-5.png' })).toMatchObject({ status: 200 })
+    expect(await call(app, '/building/owner/addBuildingVr', { token: tk, buildingId: 131, isTemp: 0, vr: 'https://vr.example/1' })).toMatchObject({ status: 200 })
+    expect(await tenantSees()).toMatchObject({ imgUrl: [{ imgUrl: '/wximg/listing-4.png' }, { imgUrl: '/wximg/listing-5.png' }], vrUrl: [{ imgUrl: 'https://vr.example/1' }] })
+    expect(await call(app, '/building/owner/addBuildingVr', { token: tk, buildingId: 131, isTemp: 0, vr: '' })).toMatchObject({ status: 200 })
+    expect((await tenantSees()).vrUrl).toEqual([])
+  })
+
   it.each([
     ['another owner\'s building', '2001', '/building/owner/updateBuilding', { city: 2 }, '无权操作'],
     ['a height over its bound', '2004', '/building/owner/updateBuilding', { city: 2, clearHeight: 9 }, 'clearHeight不正确'],

@@ -3,7 +3,7 @@ import { db, nextId, type User } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited, type Fields } from '../fields'
 import { dictValues as knownValues } from '../filters'
-import { cityOf, hitOf, holdsKeyword, isListed, KEYWORD_MAX, plainText, type SeedBuilding } from '../listings'
+import { cityName, cityOf, hitOf, holdsKeyword, isListed, KEYWORD_MAX, plainText, type SeedBuilding } from '../listings'
 import { PICTURE_FOLDERS } from '../pictures'
 import { requireUser } from '../sessions'
 import { isUploadedAddress } from './upload'
@@ -53,8 +53,6 @@ export function ownBuilding(f: Fields, user: User): OwnedBuilding {
 /** A building a certification may find and link: a listed one, or one of the owner's own. */
 const linkable = (b: SeedBuilding, user: User): boolean => isListed(b) || b.ownerUid === user.uid
 
-const allCities = () => db.cities.citys.flatMap((g) => g.list)
-const cityName = (cid: number) => allCities().find((c) => Number(c.cid) === cid)?.city ?? ''
 const districtsOf = (cid: number) => db.districts[String(cid)] ?? []
 
 /** The district and business-area ids of a building, from its own or from its names. */

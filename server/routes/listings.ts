@@ -3,7 +3,7 @@ import { db } from '../db'
 import { ApiFailure, ok } from '../envelope'
 import { fields, limited } from '../fields'
 import { findBuildings, parseBuildingQuery } from '../filters'
-import { cardOf, cityOf, hitOf, holdsKeyword, isListed, KEYWORD_MAX, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
+import { cardOf, cityName, cityOf, hitOf, holdsKeyword, isListed, KEYWORD_MAX, ownerHouseOf, ownerItemOf, plainText, positiveInt } from '../listings'
 import { optionalSession, requireUser } from '../sessions'
 import type { BuildingCard, SearchHit } from '../../src/types/listings'
 import type { OwnerBuildingItem, OwnerHouseItem } from '../../src/types/owner'
@@ -51,7 +51,6 @@ export default async function listings(app: FastifyInstance): Promise<void> {
 
   app.post('/building/owner/selectBuildingList', async (req) => {
     const { user } = requireUser(fields(req).token)
-    const cityName = (cid: number) => db.cities.citys.flatMap((g) => g.list).find((c) => Number(c.cid) === cid)?.city ?? ''
     const list: OwnerBuildingItem[] = db.listings.buildings.filter((b) => b.ownerUid === user.uid).map((b) => ownerItemOf(b, cityName(b.cityId)))
     return ok({ list })
   })

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { db } from '../db'
-import { MAX_UNPAID_PER_USER } from '../payments'
+import { APPLE_RECEIPT_KEEP_MS, applePurchase, MAX_APPLE_TRANSACTIONS, MAX_UNPAID_PER_USER, type AppleTransaction } from '../payments'
 import type { LoginInfo } from '../sessions'
 import { call, control } from '../testing'
 import type { OrderItem, OwnerBuildingItem } from '../../src/types/owner'
@@ -124,6 +124,35 @@ describe('App Store receipts', () => {
 
   it('sells no product it does not have', async () => {
     expect((await provider('/apple/pay', { productid: '' })).code).toBe(400)
+  })
+
+  describe('when the store is full', () => {
+    const PID = 'com.tessarin.pid.698'
+    /** The store filled by purchases made `age` ms ago, the first one then marked used when asked. */
+    function fill(age: number, firstUsed: boolean): AppleTransaction[] {
+      db.payments.appleTransactions = []
+      const made = Array.from({ length: MAX_APPLE_TRANSACTIONS }, () => applePurchase(PID, Date.now() - age) as AppleTransaction)
+      made[0].used = firstUsed
+      return made
+    }
+
+    it.each([
+      ['a receipt was used', 0, true],
+      ['the oldest receipt is over an hour old', APPLE_RECEIPT_KEEP_MS, false],
+    ])('sells again when %s, dropping that one', async (_n, age, firstUsed) => {
+      const [dropped, kept] = fill(age, firstUsed)
+      expect((await purchase(PID)).transactionState).toBe('1')
+      expect(db.payments.appleTransactions).toHaveLength(MAX_APPLE_TRANSACTIONS)
+      expect(db.payments.appleTransactions).not.toContain(dropped)
+      expect(db.payments.appleTransactions).toContain(kept)
+    })
+
+    it('refuses a purchase rather than void a buyer\'s receipt on its way, which is still accepted', async () => {
+      const [first] = fill(0, false)
+      expect((await provider('/apple/pay', { productid: PID })).code).toBe(503)
+      const s = await session('2002')
+      expect((await call(app, '/pay/apple', { token: s.token, bid: 104, receipt: first.receipt, issandbox: 0, ...PKG_ONE })).status).toBe(200)
+    })
   })
 })
 

@@ -33,6 +33,7 @@ export default async function paysim(app: FastifyInstance): Promise<void> {
   app.post('/apple/pay', async (req, reply) => {
     const { productid } = body(req.body)
     const t = applePurchase(typeof productid === 'string' ? productid : undefined)
+    if (t === 'busy') return reply.code(503).send({ ok: false, message: '商店繁忙，请稍后再试' })
     return t ? { transactionState: '1', transactionIdentifier: t.transactionId, transactionReceipt: t.receipt } : refused(reply, '商品不存在')
   })
 }

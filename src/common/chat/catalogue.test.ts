@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Message } from '@/platform/im/types'
 import type { ChatPageData } from '@/types/chat'
-import { menuEntries, MSG, outgoing, previewText, timeFuns } from './catalogue'
+import { menuEntries, MSG, outgoing, timeFuns } from './catalogue'
 import { mergeNewest, timeLabels, upsert } from './list'
 
 const STORED = { isPersisted: true, isCounted: true }
@@ -77,19 +77,6 @@ describe('texts made of a message', () => {
     ['soon', '无法识别时间'],
   ])('the time text of %j is %s', (value, text) => {
     expect(timeFuns(value)).toBe(text)
-  })
-
-  it.each([
-    [MSG.image, 'x', 1, '[图片]'],
-    [MSG.video, '[视频]', 2, '[视频]'],
-    [MSG.voice, '[语音]', 1, '[语音]'],
-    [MSG.serviceVoice, '', 2, '[语音]'],
-    [MSG.recalled, '', 1, '你撤回了一条消息'],
-    [MSG.recalled, '', '2', '对方撤回了一条消息'],
-    [MSG.card, '[房源信息]', 1, '[房源信息]'],
-    [MSG.time, '当前是非工作时间段', 2, '当前是非工作时间段'],
-  ])('the preview of %s is %s', (type, text, direction, preview) => {
-    expect(previewText(type, text, direction)).toBe(preview)
   })
 })
 

@@ -111,15 +111,6 @@ export function menuEntries(type: string, direction: number): MenuEntry[] {
   return entries
 }
 
-/** The messages tab's preview of a conversation's latest message. */
-export function previewText(type: string, text: string, direction: number | string): string {
-  if (type === MSG.image) return '[图片]'
-  if (type === MSG.video) return '[视频]'
-  if (type === MSG.voice || type === MSG.serviceVoice) return '[语音]'
-  if (type === MSG.recalled) return Number(direction) === OWN ? '你撤回了一条消息' : '对方撤回了一条消息'
-  return text
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /**

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { NetworkError } from '@/common/api/http.interceptor'
 import { networkToast } from '@/common/toast'
 import { log } from '@/platform/log'
+import { formPending } from './pending'
 
 export interface Submit {
   /** An action is on its way. */
@@ -10,7 +11,8 @@ export interface Submit {
    * Runs the action unless one is already on its way (a second tap then does nothing and resolves undefined).
    * The busy flag ends when the action ends, however it ends, unless the action called `leave()`: the page is on
    * its way out and further taps do nothing. An action that fails for want of a reply tells the user with the
-   * network toast; any other failure is logged. Nothing is retried.
+   * network toast; any other failure is logged. Nothing is retried. Pictures still uploading in the calling
+   * component's fields are waited for first, so a save sends every picture chosen before the tap.
    */
   run<T>(action: (o: { leave: () => void }) => Promise<T>): Promise<T | undefined>
 }
@@ -27,11 +29,13 @@ export interface Submit {
  */
 export function useSubmit(): Submit {
   const busy = ref(false)
+  const pending = formPending()
   async function run<T>(action: (o: { leave: () => void }) => Promise<T>): Promise<T | undefined> {
     if (busy.value) return undefined
     busy.value = true
     let leaving = false
     try {
+      if (pending?.size) await pending.settled()
       return await action({ leave: () => { leaving = true } })
     } catch (e) {
       if (e instanceof NetworkError) networkToast()

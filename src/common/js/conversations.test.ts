@@ -73,6 +73,8 @@ describe('a live update of the rows', () => {
     ['any row goes to the front while the pinned index is unknown', '1* 2 3', null, '3', '3 1* 2', 0],
     ['a row pinned in place keeps its place while another goes to the index after the pinned count', '1 2* 3', 0, '3', '1 3 2*', 0],
     ['the system row moves like any other', '1* 03 2', 0, '03', '1* 03 2', 0],
+    ['a stored pinned index beyond the list puts the row last', '1 2 3', 7, '1', '2 3 1', -1],
+    ['the last row moves up under the pinned rows', '1* 2 3 4', 0, '4', '1* 4 2 3', 0],
   ])('%s', (_n, before, stored, target, after, topBottom) => {
     const { rows } = rowsOf(before)
     const r = updateConversationRows(rows, stored, [conv(target, { latestMessage: msg('new') })])!
@@ -118,6 +120,7 @@ describe('the preview line', () => {
     ['RC:VcMsg', 2, '', '[语音]'],
     ['RC:RcCmd', 1, '', '你撤回了一条消息'],
     ['RC:RcCmd', 2, '', '对方撤回了一条消息'],
+    ['RC:RcCmd', '2', '', '对方撤回了一条消息'],
     ['tz:customBuild', 1, '[房源信息]', '[房源信息]'],
     ['tz:fy', 2, '我发送了一个看房邀请', '我发送了一个看房邀请'],
     ['tz:time', 2, '当前是非工作时间段', '当前是非工作时间段'],

@@ -105,13 +105,27 @@ export function updateConversationRows(
     const fields = updatedFields(c)
     if (fields) byTarget.set(c.targetId, { ...byTarget.get(c.targetId), ...fields })
   }
-  const next = rows.map((r) => {
+  const take = (r: ConversationRow) => {
     const fields = byTarget.get(r.targetId)
     return fields ? { ...r, ...fields } : r
-  })
-  const [row] = next.splice(at, 1)
-  next.splice(row.top || topBottom === null ? 0 : topBottom + 1, 0, row)
-  return { rows: next, topBottom: lastPinnedIndex(next) }
+  }
+  // one pass over a long list at every message: the rows copied, changed and counted together, the moved one put
+  // in its place (read as a splice into the others would read it) on the way
+  const row = take(rows[at])
+  const others = rows.length - 1
+  const wanted = row.top || topBottom === null ? 0 : topBottom + 1
+  const to = wanted < 0 ? Math.max(others + wanted, 0) : Math.min(wanted, others)
+  const next: ConversationRow[] = []
+  let pinned = row.top ? 1 : 0
+  for (let i = 0; i < rows.length; i++) {
+    if (i === at) continue
+    if (next.length === to) next.push(row)
+    const r = byTarget.size ? take(rows[i]) : rows[i]
+    if (r.top) pinned++
+    next.push(r)
+  }
+  if (next.length === others) next.push(row)
+  return { rows: next, topBottom: pinned - 1 }
 }
 
 /** A row's preview line: media by their kind, a recall by who recalled, any other message its own text. */

@@ -4,6 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flush, startTestApp, type TestApp } from '@tests/helpers/app'
 import { fakeImageFile } from '@/platform/chooser'
 import type { HttpResponse, UploadRequest } from '@/platform/types'
+import { useSubmit } from '@/common/form/submit'
 import OUploadFile, { type FileInfo } from './o-upload-file.vue'
 
 let t: TestApp
@@ -137,5 +138,52 @@ describe('the picture uploader', () => {
     await f.w.findAll('[data-test="tile"] .o-upload-file__img')[0].trigger('click')
     await flush()
     expect(f.w.findAll('.o-image-preview__img').map((x) => x.attributes('src'))).toEqual([stored('1'), undefined, '/wximg/listing-1.png'])
+  })
+})
+
+describe('a save on the uploader\'s form', () => {
+  /** A form that saves through `useSubmit` whatever list its uploader last reported. */
+  function savingForm() {
+    const list = ref<string[]>([])
+    const saved: string[][] = []
+    const w = mount(defineComponent({
+      setup() {
+        const submit = useSubmit()
+        const save = () => submit.run(async () => { saved.push([...list.value]) })
+        return () => h('div', [
+          h(OUploadFile, { fileInfo: { limit: 9, filedirType: 4 }, filseList: list.value, onFilseDataList: (l: string[]) => { list.value = l } }),
+          h('button', { class: 'save', onClick: save }),
+        ])
+      },
+    }))
+    const choose = async (...names: string[]) => {
+      t.fake.chooser.answer(names.map((n) => fakeImageFile(n)))
+      await w.find('.o-upload-file__add').trigger('click')
+      await flush()
+    }
+    return { w, saved, choose, save: async () => { await w.find('.save').trigger('click'); await flush() } }
+  }
+
+  it.each([
+    ['both uploads succeed', [true, true], [stored('a.png'), stored('b.png')]],
+    ['one upload fails', [false, true], [stored('b.png')]],
+  ])('waits for the pictures still uploading, once however often it is tapped: %s', async (_, answers, expected) => {
+    const f = savingForm()
+    await f.choose('a.png', 'b.png')
+    await f.save()
+    await f.save()
+    expect(f.saved).toEqual([])
+    await answer('a.png', answers[0] ? undefined : JSON.stringify({ status: 5000, message: '失败' }))
+    expect(f.saved).toEqual([])
+    await answer('b.png', answers[1] ? undefined : JSON.stringify({ status: 5000, message: '失败' }))
+    expect(f.saved).toEqual([expected])
+  })
+
+  it('saves at once when nothing is uploading, with what was uploaded before', async () => {
+    const f = savingForm()
+    await f.choose('a.png')
+    await answer('a.png')
+    await f.save()
+    expect(f.saved).toEqual([[stored('a.png')]])
   })
 })

@@ -108,6 +108,7 @@ describe("a tenant's invitation", () => {
     await waitFor(() => t!.fake.imHub.calls.some((c) => c.op === 'send'))
     await flush()
     expect(t!.top()).toBe(BOOK)
+    expect(t!.toasts()).toContain('发送失败')
     expect(t!.sentTo(RENTER)).toHaveLength(1)
 
     await tap($('[data-test="submit"]'))
