@@ -1,4 +1,5 @@
 import { createApp, type App as VueApp, type Component } from 'vue'
+import { PAGES } from '@/config/registry'
 import { baseUrls } from '@/config/settings'
 import { installHttp, logRejection } from '@/common/api/http.interceptor'
 import { places } from '@/common/api/places'
@@ -8,6 +9,7 @@ import { networkToast } from '@/common/toast'
 import { setImClient } from '@/common/im-session'
 import { ConversationType } from '@/platform/im/types'
 import { installPlatform, type InstalledPlatform } from '@/platform'
+import { askRecordAhead } from '@/pages/Secondary/detail/record'
 import { createAppStore, installStore, type AppStore } from '@/store'
 import { STATE_KEYS } from '@/store/state'
 
@@ -15,8 +17,8 @@ export interface Booted { app: VueApp, store: AppStore, platform: InstalledPlatf
 
 /**
  * Wires the app once, in order: store from "lifeData", the IM client, network check on every show (and on a page
- * whose code did not arrive), base addresses, the IM client and its constants and the store keys on every
- * component, the REST client's hooks.
+ * whose code did not arrive), a building page's record asked for as the page is pushed, base addresses, the IM
+ * client and its constants and the store keys on every component, the REST client's hooks.
  */
 export function bootApp(p: InstalledPlatform, root: Component, o: { strict?: boolean } = {}): Booted {
   installPlatform(p)
@@ -33,6 +35,8 @@ export function bootApp(p: InstalledPlatform, root: Component, o: { strict?: boo
   setImClient(p.im)
   p.host.onEveryPageShow(() => { void networkMixin.getStaus() })
   p.host.onPageLoadFailed(networkToast)
+  // a building's record leaves as its page is pushed, while the page's code is on its way
+  p.host.onPush((path, q) => { if (path === PAGES.detail.path) askRecordAhead(q, store.state.vuex_token) })
 
   const app = createApp(root)
   app.use(store)

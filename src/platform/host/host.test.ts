@@ -245,6 +245,20 @@ describe('page host', () => {
   })
 })
 
+describe('push listeners', () => {
+  it('hear a pushed page with its query before its code is fetched, and nothing of a refused push', async () => {
+    const heard: string[] = []
+    const { host } = await mountHost((path) => (BUILT.has(path) ? async () => { heard.push(`fetch ${path}`); return pageComponent(path) } : undefined))
+    host.onPush((path, query) => { heard.push(`push ${path} ${JSON.stringify(query)}`) })
+    await host.relaunch('/pages/index/index')
+    heard.length = 0
+    await host.push(buildUrl('/pages/Secondary/detail/detail', { buildingId: '101', btype: '1' }))
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await host.push('/pages/nowhere/nowhere')
+    expect(heard).toEqual(['push pages/Secondary/detail/detail {"buildingId":"101","btype":"1"}', 'fetch pages/Secondary/detail/detail'])
+  })
+})
+
 describe('page preload', () => {
   // a loader that counts its fetches and can be made to fail, over the same test pages
   async function countingHost(fail = false) {

@@ -31,6 +31,7 @@ export class PageHost {
   private appHooks: Record<'launch' | 'show' | 'hide', AppHook[]> = { launch: [], show: [], hide: [] }
   private pageShowListeners: AppHook[] = []
   private loadFailedListeners: AppHook[] = []
+  private pushListeners: Array<(path: string, query: Record<string, string>) => void> = []
   private inForeground = true
 
   constructor(private loader: Loader = pageLoader, private overlays?: Overlays) {}
@@ -57,6 +58,8 @@ export class PageHost {
   onEveryPageShow(fn: AppHook) { this.pageShowListeners.push(fn) }
   /** Runs when a page cannot be opened because its code did not arrive (offline, server gone). */
   onPageLoadFailed(fn: AppHook) { this.loadFailedListeners.push(fn) }
+  /** Runs as a page is pushed, before its code is fetched: what the page asks for first may leave meanwhile. */
+  onPush(fn: (path: string, query: Record<string, string>) => void) { this.pushListeners.push(fn) }
 
   /**
    * Starts fetching a page's code ahead of its first opening, so a later switch or push finds it loaded.
@@ -76,7 +79,11 @@ export class PageHost {
     return this.relaunch(url)
   }
 
-  push(url: string): Promise<boolean> { return this.enqueue(() => this.doPush(url, false)) }
+  push(url: string): Promise<boolean> {
+    const r = this.pushListeners.length ? this.resolve(url) : undefined
+    if (r) for (const fn of this.pushListeners) this.guard(() => fn(r.entry.path, r.query))
+    return this.enqueue(() => this.doPush(url, false))
+  }
   redirect(url: string): Promise<boolean> { return this.enqueue(() => this.doPush(url, true)) }
   relaunch(url: string): Promise<boolean> { return this.enqueue(() => this.doRelaunch(url)) }
   switchTab(url: string): Promise<boolean> { return this.enqueue(() => this.doSwitchTab(url)) }
