@@ -83,9 +83,10 @@ try {
     // a tenant somewhere down the list writes again: the row moves to the top
     const t = tenants[(i * 97) % ROWS]
     const text = `第${i}次：明天上午方便看房吗`
-    const drawn = page.evaluate(([target, s]) => window.__expect(target, s), [`${t.uid}0`, text])
+    // the watch is in place before the message is sent, so a frame cannot come before it
+    await page.evaluate(([target, s]) => { window.__drawn = window.__expect(target, s) }, [`${t.uid}0`, text])
     await control('im/send', { token: t.token, targetId: ownerIm, text })
-    const r = await drawn
+    const r = await page.evaluate(() => window.__drawn)
     // the first is a warm-up
     if (i === 0) continue
     times.push(r.script + r.render)
