@@ -64,7 +64,7 @@ function isOver(s: Session, now: number): boolean {
 }
 
 /** How often log-ins that ran out are ended, and their IM links closed, when no call names them. */
-export const SWEEP_MS = 60_000
+const SWEEP_MS = 60_000
 let sweeper: ReturnType<typeof setInterval> | undefined
 
 /** Ends every log-in that has run out by `now` and closes the IM links signed in with them. */

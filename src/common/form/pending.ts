@@ -10,7 +10,7 @@ export interface PendingWork {
 }
 
 const KEY: InjectionKey<PendingWork> = Symbol('pending work')
-const byPage = new WeakMap<ComponentInternalInstance, PendingWork>()
+const byComponent = new WeakMap<ComponentInternalInstance, PendingWork>()
 
 function pendingWork(): PendingWork {
   const jobs = new Set<Promise<unknown>>()
@@ -31,10 +31,10 @@ function pendingWork(): PendingWork {
 export function formPending(): PendingWork | undefined {
   const self = getCurrentInstance()
   if (!self) return undefined
-  let p = byPage.get(self)
+  let p = byComponent.get(self)
   if (!p) {
     p = pendingWork()
-    byPage.set(self, p)
+    byComponent.set(self, p)
     provide(KEY, p)
   }
   return p
